@@ -1,0 +1,24 @@
+/**
+ * What the document viewer needs from the app around it. The topic screen passes the
+ * platform's implementations; tests in the browser can fake the native side underneath.
+ */
+export interface ViewerHost {
+  /** Reads a bundle asset ("assets/…") as bytes; rejects when it is missing. */
+  readAsset(path: string): Promise<ArrayBuffer>;
+  /** Whether the device reports a system feature, e.g. "android.software.leanback". */
+  hasSystemFeature(name: string): Promise<boolean>;
+  /** Hands a web or e-mail address to another app; other schemes are refused. */
+  openUrl(url: string): void;
+  /**
+   * Lets the viewer take the next back action before the navigator pops its screen (to
+   * remove a text selection). The handler returns true when it used the back action.
+   * Returns a function that removes the claim.
+   */
+  claimBack(handler: () => boolean): () => void;
+}
+
+/** A created viewer, owned by its screen. */
+export interface DocumentViewerHandle {
+  /** Cancels outstanding work, closes the document and frees every page image. */
+  dispose(): void;
+}

@@ -1,0 +1,4 @@
+/** Host of the store's web pages, a build setting (ONDRAVEL_STORE_HOST). */
+declare const __STORE_HOST__: string;
+/** The app's package identifier, a build setting (ONDRAVEL_APP_ID); also the Android app id. */
+declare const __APP_ID__: string;

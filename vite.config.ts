@@ -1,0 +1,70 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { defineConfig, type Plugin } from "vitest/config";
+
+const require = createRequire(import.meta.url);
+const pdfjsRoot = dirname(require.resolve("pdfjs-dist/package.json"));
+
+/** Folders of pdf.js data that the worker fetches at run time, shipped under `pdfjs/`. */
+const PDFJS_DATA_DIRS = ["cmaps", "standard_fonts", "wasm", "iccs"];
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? listFiles(full).map((f) => join(name, f)) : [name];
+  });
+}
+
+/**
+ * Ships pdf.js's character maps, standard fonts, image decoders and colour profiles with
+ * the app so that every document renders offline. Served from node_modules in dev.
+ */
+function pdfjsData(): Plugin {
+  return {
+    name: "ondravel-pdfjs-data",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = req.url?.split("?")[0] ?? "";
+        const match = /^\/pdfjs\/([a-z_]+)\/([\w.-]+)$/.exec(url);
+        if (!match || !PDFJS_DATA_DIRS.includes(match[1] ?? "")) return next();
+        try {
+          res.end(readFileSync(join(pdfjsRoot, match[1] ?? "", match[2] ?? "")));
+        } catch {
+          next();
+        }
+      });
+    },
+    generateBundle() {
+      for (const dir of PDFJS_DATA_DIRS) {
+        for (const file of listFiles(join(pdfjsRoot, dir))) {
+          if (file.startsWith("LICENSE") || file.endsWith(".md")) continue;
+          this.emitFile({
+            type: "asset",
+            fileName: `pdfjs/${dir}/${file}`,
+            source: readFileSync(join(pdfjsRoot, dir, file)),
+          });
+        }
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  base: "./",
+  plugins: [pdfjsData()],
+  define: {
+    __STORE_HOST__: JSON.stringify(process.env.ONDRAVEL_STORE_HOST ?? "play.google.com"),
+    __APP_ID__: JSON.stringify(process.env.ONDRAVEL_APP_ID ?? "org.ondravel.umrah"),
+  },
+  build: {
+    target: "chrome125",
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 2048,
+  },
+  worker: { format: "es" },
+  test: {
+    include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
+    environment: "node",
+  },
+});
