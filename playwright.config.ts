@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.mjs";
 // Separate ports and output folders let several checkouts' test runs share one machine.
 const PORT = Number(process.env.E2E_PORT ?? 4391);
 const OUT_DIR = process.env.E2E_OUT_DIR ?? "dist";
+const chromium = findChromium();
 
 export default defineConfig({
   testDir: "e2e",
@@ -21,7 +22,7 @@ export default defineConfig({
     hasTouch: true,
     locale: "en-US",
     serviceWorkers: "block",
-    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    launchOptions: { ...(chromium ? { executablePath: chromium } : {}), args: CHROMIUM_ARGS },
   },
   webServer: {
     command: `npx vite preview --outDir ${OUT_DIR} --host 127.0.0.1 --port ${PORT} --strictPort`,

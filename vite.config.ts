@@ -39,6 +39,8 @@ function pdfjsData(): Plugin {
       for (const dir of PDFJS_DATA_DIRS) {
         for (const file of listFiles(join(pdfjsRoot, dir))) {
           if (file.startsWith("LICENSE") || file.endsWith(".md")) continue;
+          // The JavaScript sandbox serves documents' scripts, which the app never runs.
+          if (file.startsWith("quickjs")) continue;
           this.emitFile({
             type: "asset",
             fileName: `pdfjs/${dir}/${file}`,
@@ -59,6 +61,8 @@ export default defineConfig({
   },
   build: {
     target: "chrome125",
+    // Code and styles go apart from the bundle assets that the app reads as "assets/…".
+    assetsDir: "app",
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2048,
   },

@@ -15,7 +15,8 @@ if (process.env.CHROMIUM_PATH && !findChromium()) {
 
 if (!findChromium()) {
   const isRoot = process.getuid?.() === 0;
-  const hasApt = existsSync("/etc/debian_version") && spawnSync("apt-get", ["--version"]).status === 0;
+  const hasApt =
+    existsSync("/etc/debian_version") && spawnSync("apt-get", ["--version"]).status === 0;
   if (!isRoot || !hasApt) {
     fail(
       "No Chromium found. Install Chromium (on Debian: apt-get install chromium) or set " +

@@ -1,0 +1,31 @@
+import { nativePlugin } from "./native.ts";
+import { openUrl } from "./url_opener.ts";
+
+/** The web address of the app's store page: http, the store host, its details path and id. */
+export function storeLink(host: string, packageId: string): string {
+  return `http://${host}/store/apps/details?id=${encodeURIComponent(packageId)}`;
+}
+
+/** A new e-mail whose body is `text`: scheme mailto, empty path, one query pair "body". */
+export function mailtoFor(text: string): string {
+  return `mailto:?body=${encodeURIComponent(text)}`;
+}
+
+/**
+ * Hands `text` to the system's share sheet, with no title and no subject. Where there is
+ * no share sheet it opens a new e-mail with the text as its body instead. Rejects when the
+ * request fails; callers that do not care simply ignore the promise.
+ */
+export async function shareText(text: string): Promise<void> {
+  const native = nativePlugin("Share");
+  if (native?.share) {
+    await native.share({ text });
+    return;
+  }
+  if (typeof navigator.share === "function") {
+    await navigator.share({ text });
+    return;
+  }
+  const address = mailtoFor(text);
+  if (!openUrl(address)) throw new Error(`Failed to launch ${address}`);
+}

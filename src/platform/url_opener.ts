@@ -1,0 +1,33 @@
+/** Schemes that are ever handed to another app: web pages and e-mail. */
+const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:"]);
+
+/** The address as a URL when it may be handed on, otherwise undefined. */
+export function openableUrl(address: string): URL | undefined {
+  try {
+    const url = new URL(address);
+    return OPENABLE_SCHEMES.has(url.protocol) ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Hands a web or e-mail address to whichever app handles it and reports whether it did.
+ * Any other scheme (javascript:, file:, intent:, data:, …) is refused.
+ */
+export function openUrl(address: string): boolean {
+  const url = openableUrl(address);
+  if (!url) return false;
+  try {
+    if (url.protocol === "mailto:") {
+      // The mail app takes over; the page itself stays where it is.
+      window.location.assign(url.href);
+      return true;
+    }
+    // With "noopener" the browser returns no window handle, so there is nothing to check.
+    window.open(url.href, "_blank", "noopener");
+    return true;
+  } catch {
+    return false;
+  }
+}

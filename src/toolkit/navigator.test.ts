@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Navigator, type RouteSpec, type StackChange } from "./navigator.ts";
+import { type Controller, ControllerRegistry } from "./registry.ts";
+import { ManualFrames, RecordingStage } from "./testing/fakes.ts";
+
+let log: string[];
+
+class SplashController implements Controller {
+  onReady(): void {
+    log.push("SplashController.onReady");
+  }
+  onClose(): void {
+    log.push("SplashController.onClose");
+  }
+}
+
+function setup() {
+  log = [];
+  const frames = new ManualFrames();
+  const registry = new ControllerRegistry(frames);
+  const stage = new RecordingStage();
+  stage.log.length = 0;
+  const builds = new Map<string, number>();
+  const changes: string[] = [];
+  const route = (name: string): RouteSpec<string> => ({
+    name,
+    binding: {
+      dependencies() {
+        log.push(`dependencies ${name}`);
+        if (name === "/Login") registry.lazyPut(SplashController, () => new SplashController());
+      },
+    },
+    page() {
+      log.push(`page ${name}`);
+      if (name === "/Login") registry.find(SplashController);
+      return {
+        build: ({ canPop }) => {
+          const n = (builds.get(name) ?? 0) + 1;
+          builds.set(name, n);
+          log.push(`build ${name}#${n}${canPop ? " with back" : ""}`);
+          return `${name}#${n}`;
+        },
+        dispose: () => log.push(`dispose ${name}`),
+      };
+    },
+  });
+  const navigator = new Navigator<string>({
+    routes: [route("/Login"), route("/Main"), route("/Load")],
+    initialRoute: "/Login",
+    frames,
+    registry,
+    stage,
+    onChange: (change: StackChange, depth: number) => changes.push(`${change} ${depth}`),
+  });
+  /** Everything logged since the last call, screens and stage interleaved. */
+  const take = () => {
+    const all = [...log, ...stage.log];
+    log.length = 0;
+    stage.log.length = 0;
+    return all;
+  };
+  return { frames, registry, stage, navigator, changes, take };
+}
+
+describe("Navigator", () => {
+  let t: ReturnType<typeof setup>;
+  beforeEach(() => {
+    t = setup();
+  });
+
+  it("opens on the initial route alone, builds it in the first frame without a transition", () => {
+    t.navigator.start();
+    expect(t.navigator.currentName).toBe("/Login");
+    expect(t.take()).toEqual([]);
+    t.frames.frame();
+    expect(t.take()).toEqual([
+      "dependencies /Login",
+      "page /Login",
+      "build /Login#1",
+      "SplashController.onReady",
+      "attach /Login#1",
+      "active /Login#1",
+    ]);
+    expect(t.navigator.names).toEqual(["/Login"]);
+    expect(t.navigator.canPop).toBe(false);
+  });
+
+  it("replaces the splash: exit and entrance together, disposal and deletion after the exit", async () => {
+    t.navigator.start();
+    t.frames.frame();
+    t.take();
+
+    t.navigator.replaceNamed("/Main");
+    expect(t.navigator.currentName).toBe("/Main");
+    expect(t.navigator.names).toEqual(["/Main"]);
+    t.frames.frame();
+    expect(t.take()).toEqual([
+      "dependencies /Main",
+      "page /Main",
+      "build /Main#1",
+      "inactive /Login#1",
+      "exit /Login#1",
+      "attach /Main#1",
+      "active /Main#1",
+      "enter /Main#1",
+    ]);
+
+    await t.stage.finish("exit /Login#1");
+    expect(t.take()).toEqual(["dispose /Login", "detach /Login#1"]);
+    t.frames.frame();
+    expect(t.take()).toEqual(["SplashController.onClose"]);
+    expect(t.registry.isStarted(SplashController)).toBe(false);
+    expect(t.changes).toEqual(["start 1", "replace 1"]);
+  });
+
+  it.each([
+    {
+      name: "pushes once however often the same name is asked for",
+      pushes: ["/Load", "/Load", "/Load"],
+      names: ["/Main", "/Load"],
+    },
+    { name: "ignores a push of the current name", pushes: ["/Main"], names: ["/Main"] },
+  ])("$name", ({ pushes, names }) => {
+    t.navigator.start();
+    t.navigator.replaceNamed("/Main");
+    t.frames.frame();
+    for (const name of pushes) t.navigator.pushNamed(name);
+    expect(t.navigator.names).toEqual(names);
+  });
+
+  it("pushes with a transition over the menu and pops back to it", async () => {
+    t.navigator.start();
+    t.navigator.replaceNamed("/Main");
+    t.frames.frame();
+    await t.stage.finish("exit /Login#1");
+    t.frames.frame();
+    t.take();
+
+    t.navigator.pushNamed("/Load");
+    expect(t.navigator.currentName).toBe("/Load");
+    t.frames.frame();
+    expect(t.take()).toEqual([
+      "dependencies /Load",
+      "page /Load",
+      "build /Load#1 with back",
+      "attach /Load#1",
+      "active /Load#1",
+      "enter /Load#1",
+      "inactive /Main#1",
+      "cover /Main#1",
+    ]);
+
+    expect(t.navigator.pop()).toBe(true);
+    expect(t.navigator.currentName).toBe("/Main");
+    t.frames.frame();
+    expect(t.take()).toEqual([
+      "inactive /Load#1",
+      "exit /Load#1",
+      "active /Main#1",
+      "uncover /Main#1",
+    ]);
+    await t.stage.finish("exit /Load#1");
+    expect(t.take()).toEqual(["dispose /Load", "detach /Load#1"]);
+
+    t.navigator.pushNamed("/Load");
+    t.frames.frame();
+    expect(t.take().slice(0, 3)).toEqual([
+      "dependencies /Load",
+      "page /Load",
+      "build /Load#2 with back",
+    ]);
+    expect(t.changes).toEqual(["start 1", "replace 1", "push 2", "pop 1", "push 2"]);
+  });
+
+  it("does nothing on pop at the bottom route", () => {
+    t.navigator.start();
+    t.frames.frame();
+    expect(t.navigator.pop()).toBe(false);
+    expect(t.navigator.names).toEqual(["/Login"]);
+  });
+
+  it("never builds a route popped before its first frame", () => {
+    t.navigator.start();
+    t.navigator.replaceNamed("/Main");
+    t.frames.frame();
+    t.take();
+    t.navigator.pushNamed("/Load");
+    t.navigator.pop();
+    t.frames.frame();
+    expect(t.take()).toEqual([]);
+    expect(t.navigator.names).toEqual(["/Main"]);
+  });
+});

@@ -1,0 +1,81 @@
+import type { Motion, Stage } from "./navigator.ts";
+
+/** Length of every page transition, forward and back. */
+export const PAGE_TRANSITION_MS = 300;
+
+/** Material's standard curve, fast out and slow in. */
+const EASING = "cubic-bezier(0.4, 0, 0.2, 1)";
+
+/**
+ * Keyframes of the zoom page transition: a pushed screen grows in from 85 % and fades in
+ * over the one below, which grows a little as it recedes; popping plays both backwards.
+ */
+const ZOOM_KEYFRAMES: Record<Motion, Keyframe[]> = {
+  enter: [
+    { transform: "scale(0.85)", opacity: 0 },
+    { transform: "scale(0.925)", opacity: 1, offset: 0.6 },
+    { transform: "scale(1)", opacity: 1 },
+  ],
+  exit: [
+    { transform: "scale(1)", opacity: 1 },
+    { transform: "scale(0.925)", opacity: 1, offset: 0.4 },
+    { transform: "scale(0.85)", opacity: 0 },
+  ],
+  cover: [{ transform: "scale(1)" }, { transform: "scale(1.05)" }],
+  uncover: [{ transform: "scale(1.05)" }, { transform: "scale(1)" }],
+};
+
+/** With reduced motion the screens only fade, over the same time. */
+const FADE_KEYFRAMES: Record<Motion, Keyframe[]> = {
+  enter: [{ opacity: 0 }, { opacity: 1 }],
+  exit: [{ opacity: 1 }, { opacity: 0 }],
+  cover: [{ opacity: 1 }, { opacity: 1 }],
+  uncover: [{ opacity: 1 }, { opacity: 1 }],
+};
+
+/**
+ * Screens as full-size layers in one container, the top one last. Only the active screen
+ * can be reached by touch, keyboard and screen readers.
+ */
+export class DomStage implements Stage<HTMLElement> {
+  readonly #root: HTMLElement;
+
+  constructor(root: HTMLElement) {
+    this.#root = root;
+  }
+
+  attach(view: HTMLElement): void {
+    view.classList.add("screen");
+    this.#root.append(view);
+  }
+
+  detach(view: HTMLElement): void {
+    view.remove();
+  }
+
+  setActive(view: HTMLElement, active: boolean): void {
+    view.inert = !active;
+    view.hidden = false;
+    if (active) view.removeAttribute("aria-hidden");
+    else view.setAttribute("aria-hidden", "true");
+  }
+
+  animate(view: HTMLElement, motion: Motion): Promise<void> {
+    const reduce = matchMedia("(prefers-reduced-motion: reduce)").matches;
+    // Uncovering takes over from the held end of the cover motion.
+    if (motion === "uncover") for (const running of view.getAnimations()) running.cancel();
+    const animation = view.animate((reduce ? FADE_KEYFRAMES : ZOOM_KEYFRAMES)[motion], {
+      duration: PAGE_TRANSITION_MS,
+      easing: EASING,
+      fill: motion === "cover" ? "forwards" : "none",
+    });
+    return animation.finished.then(
+      () => {
+        // A covered screen is hidden once the one above has fully arrived; it keeps its state.
+        if (motion === "cover" && view.inert) view.hidden = true;
+      },
+      // An animation cancelled on the way (a covered screen uncovered early) still ends.
+      () => undefined,
+    );
+  }
+}

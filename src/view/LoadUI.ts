@@ -1,0 +1,70 @@
+import type { DocumentViewerHandle } from "../document_viewer/host.ts";
+import { viewerSettings } from "../document_viewer/settings.ts";
+import { assetUrl, readAsset } from "../platform/assets.ts";
+import { hasSystemFeature } from "../platform/device.ts";
+import { openUrl } from "../platform/url_opener.ts";
+import { services } from "../services.ts";
+import { appBar, h, scaffold } from "../toolkit/dom.ts";
+import type { BuildContext, Screen } from "../toolkit/navigator.ts";
+import { loadViewer } from "../viewer_chunk.ts";
+import type { MainUIcontroller } from "./MainUIcontroller.ts";
+
+/** The animation's fixed bundle path: the image topic always shows it. */
+const ANIMATION_PATH = "assets/7.gif";
+/** What the animation shows, for screen readers: the funeral prayer. */
+const ANIMATION_LABEL = "نۆیژی جەنازە";
+
+/** The chosen topic full-screen: the animation, or the document in the document viewer. */
+export class loadUI implements Screen<HTMLElement> {
+  readonly #controller: MainUIcontroller;
+  #viewer: DocumentViewerHandle | undefined;
+  #disposed = false;
+
+  constructor(controller: MainUIcontroller) {
+    this.#controller = controller;
+  }
+
+  build(context: BuildContext): HTMLElement {
+    const { back } = services();
+    const bar = appBar({ title: " ", ...(context.canPop ? { onBack: () => back.back() } : {}) });
+    // The selection is read once, here; later writes do not change this screen.
+    const isGif = this.#controller.isGif.value;
+    const assetPath = this.#controller.assetPath.value;
+    if (isGif) {
+      const image = h("img", {
+        class: "topic-image",
+        src: assetUrl(ANIMATION_PATH),
+        alt: ANIMATION_LABEL,
+        lang: "ckb",
+      });
+      return scaffold(bar, h("main", { class: "topic-view topic-view--image" }, image));
+    }
+    const container = h("div", { class: "viewer-mount" });
+    this.#mountViewer(container, assetPath);
+    return scaffold(bar, h("main", { class: "topic-view" }, container));
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#viewer?.dispose();
+    this.#viewer = undefined;
+  }
+
+  #mountViewer(container: HTMLElement, assetPath: string): void {
+    const { back } = services();
+    loadViewer().then(
+      (viewer) => {
+        if (this.#disposed) return;
+        this.#viewer = viewer.createDocumentViewer(container, viewerSettings(assetPath), {
+          readAsset,
+          hasSystemFeature,
+          openUrl: (url) => void openUrl(url),
+          claimBack: (handler) => back.claim(handler),
+        });
+      },
+      // Without its code the viewer cannot show anything; like any load failure, the
+      // screen then shows only its background.
+      () => undefined,
+    );
+  }
+}
