@@ -70,5 +70,6 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    reporters: ["default", ["json", { outputFile: "reports/unit.json" }]],
   },
 });

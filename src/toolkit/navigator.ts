@@ -34,7 +34,8 @@ export type Motion = "enter" | "exit" | "cover" | "uncover";
 
 /** Where the navigator puts built views; the browser's is a stack of full-screen layers. */
 export interface Stage<V> {
-  attach(view: V): void;
+  /** Puts a built view on top, under its route's name. */
+  attach(view: V, name: string): void;
   detach(view: V): void;
   /** Marks a view as the one the user interacts with (`true`) or as covered or leaving. */
   setActive(view: V, active: boolean): void;
@@ -90,7 +91,7 @@ export class Navigator<V> {
     this.#reportCurrent("start");
     this.#options.frames.inNextFrame(() => {
       const view = this.#build(route, false);
-      this.#options.stage.attach(view);
+      this.#options.stage.attach(view, route.spec.name);
       this.#options.stage.setActive(view, true);
     });
   }
@@ -126,7 +127,7 @@ export class Navigator<V> {
       if (route.discarded) return;
       const view = this.#build(route, true);
       const { stage } = this.#options;
-      stage.attach(view);
+      stage.attach(view, route.spec.name);
       stage.setActive(view, true);
       void stage.animate(view, "enter");
       if (below?.view !== undefined && this.#stack.includes(below)) {
@@ -147,7 +148,7 @@ export class Navigator<V> {
       if (leaving) this.#leave(leaving);
       if (route.discarded) return;
       const view = this.#build(route, this.#stack.length > 1);
-      this.#options.stage.attach(view);
+      this.#options.stage.attach(view, route.spec.name);
       this.#options.stage.setActive(view, true);
       void this.#options.stage.animate(view, "enter");
     });

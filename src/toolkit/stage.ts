@@ -44,8 +44,9 @@ export class DomStage implements Stage<HTMLElement> {
     this.#root = root;
   }
 
-  attach(view: HTMLElement): void {
+  attach(view: HTMLElement, name: string): void {
     view.classList.add("screen");
+    view.dataset.route = name;
     this.#root.append(view);
   }
 
