@@ -1,14 +1,34 @@
-import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
-import type { DocumentViewerSettings } from "./settings.ts";
+/**
+ * Entry of the document viewer chunk. The topic screen imports this module on first use, so
+ * pdf.js stays out of the app's first load; the menu calls `warmUp` while idle.
+ */
 
-// Placeholder until the viewer lands: shows the viewer's background only.
+import "./viewer.css";
+import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
+import { warmUpLibrary } from "./pdf_library.ts";
+import type { DocumentViewerSettings } from "./settings.ts";
+import { DocumentViewer, type ViewerHooks } from "./viewer.ts";
+
+export type { PasswordHandler, PasswordRequest } from "./loader.ts";
+export { DocumentViewer, type ViewerHooks, type ViewerState } from "./viewer.ts";
+
+/**
+ * Creates a viewer filling `container` and starts loading `settings.source` through `host`.
+ * The returned handle is the viewer itself.
+ */
 export function createDocumentViewer(
   container: HTMLElement,
-  _settings: DocumentViewerSettings,
-  _host: ViewerHost,
+  settings: DocumentViewerSettings,
+  host: ViewerHost,
+  hooks?: ViewerHooks,
 ): DocumentViewerHandle {
-  container.style.background = "#d6d6d6";
-  return { dispose() {} };
+  return new DocumentViewer(container, settings, host, hooks);
 }
 
-export function warmUp(): void {}
+/**
+ * Loads pdf.js and starts its workers so that the first document opens without waiting for
+ * them. Reads no document; safe to call more than once.
+ */
+export function warmUp(): void {
+  warmUpLibrary();
+}

@@ -1,0 +1,120 @@
+/**
+ * Page column geometry: where each page sits, how far the view may scroll and which page is
+ * the current one. Everything here is in logical pixels of the unzoomed column; the zoom
+ * level only narrows the part of the column that the viewer shows.
+ */
+
+/** A page's natural size as the renderer reports it, already turned by its rotation. */
+export interface PageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The laid-out page column. */
+export interface ColumnLayout {
+  /** Width of every page and of the column: the viewer's width. */
+  readonly width: number;
+  /** Displayed height of each page; entry i belongs to page i + 1. */
+  readonly heights: readonly number[];
+  /** Distance of each page's top edge from the top of the column. */
+  readonly offsets: readonly number[];
+  /** Height of all pages with the gaps between them. */
+  readonly height: number;
+  /** Gap below every page except the last. */
+  readonly gap: number;
+}
+
+/** A point of the unzoomed page column, or a distance in it. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The largest scroll position; the smallest is always (0, 0). */
+export interface ScrollLimits {
+  readonly maxX: number;
+  readonly maxY: number;
+}
+
+/**
+ * Lays the pages out one below the other, each exactly as wide as the viewer and as tall as
+ * its aspect ratio makes it, with `gap` below every page but the last.
+ */
+export function layoutColumn(sizes: readonly PageSize[], width: number, gap: number): ColumnLayout {
+  const heights: number[] = [];
+  const offsets: number[] = [];
+  let top = 0;
+  sizes.forEach((size, i) => {
+    const height = size.width > 0 ? (width * size.height) / size.width : 0;
+    offsets.push(top);
+    heights.push(height);
+    top += height + (i < sizes.length - 1 ? gap : 0);
+  });
+  return { width, heights, offsets, height: top, gap };
+}
+
+/**
+ * Scroll limits at a zoom level. The view moves sideways only while the zoomed column is wider
+ * than the viewer, and a column shorter than the viewer does not scroll at all.
+ */
+export function scrollLimits(
+  layout: ColumnLayout,
+  viewerWidth: number,
+  viewerHeight: number,
+  zoom: number,
+): ScrollLimits {
+  return {
+    maxX: Math.max(0, layout.width - viewerWidth / zoom),
+    maxY: Math.max(0, layout.height - viewerHeight / zoom),
+  };
+}
+
+/** Brings a scroll position back within the limits. */
+export function clampScroll(position: Point, limits: ScrollLimits): Point {
+  return {
+    x: Math.min(Math.max(position.x, 0), limits.maxX),
+    y: Math.min(Math.max(position.y, 0), limits.maxY),
+  };
+}
+
+/**
+ * The current page number (1-based) for a vertical scroll position: page 1 at the top, the
+ * last page once the largest scroll position is reached, otherwise the page whose span
+ * (its gap included) holds `y`. Compared in whole logical pixels so that a position a
+ * fraction short of a page's top does not count as the page before. 0 without pages.
+ */
+export function currentPage(layout: ColumnLayout, y: number, maxY: number): number {
+  const count = layout.offsets.length;
+  if (count === 0) return 0;
+  const top = Math.round(y);
+  if (top <= 0) return 1;
+  if (top >= Math.round(maxY)) return count;
+  // Largest n with offset(n) <= top; offsets ascend.
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (Math.round(layout.offsets[mid] ?? 0) <= top) low = mid;
+    else high = mid - 1;
+  }
+  return low + 1;
+}
+
+/** A scroll position as fractions of the column's height and width. */
+export interface ScrollFractions {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Records a scroll position as fractions, to carry it across a change of the viewer's width. */
+export function scrollFractions(position: Point, layout: ColumnLayout): ScrollFractions {
+  return {
+    x: layout.width > 0 ? position.x / layout.width : 0,
+    y: layout.height > 0 ? position.y / layout.height : 0,
+  };
+}
+
+/** The scroll position that the same fractions give in a new layout (before clamping). */
+export function positionFromFractions(fractions: ScrollFractions, layout: ColumnLayout): Point {
+  return { x: fractions.x * layout.width, y: fractions.y * layout.height };
+}

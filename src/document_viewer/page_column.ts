@@ -1,0 +1,147 @@
+/**
+ * The page column in the DOM: a native scroll container whose content is the column laid
+ * out at the zoom level, so panning and flinging stay on the compositor. During a pinch the
+ * column is only transformed; the zoom level is laid out when the pinch ends.
+ */
+
+import type { ColumnLayout, Point } from "./layout.ts";
+import { releaseCanvas } from "./page_images.ts";
+
+interface PageSlot {
+  readonly element: HTMLDivElement;
+  image: HTMLCanvasElement | null;
+  spinner: HTMLDivElement | null;
+  label: string | null;
+}
+
+/** The scroll container, the column and one white box per page. */
+export class PageColumn {
+  readonly scroller: HTMLDivElement;
+  readonly #sizer: HTMLDivElement;
+  readonly #column: HTMLDivElement;
+  #slots: PageSlot[] = [];
+
+  constructor(parent: HTMLElement) {
+    this.scroller = document.createElement("div");
+    this.scroller.className = "dv-scroller";
+    this.#sizer = document.createElement("div");
+    this.#sizer.className = "dv-sizer";
+    this.#column = document.createElement("div");
+    this.#column.className = "dv-column";
+    this.#sizer.append(this.#column);
+    this.scroller.append(this.#sizer);
+    parent.append(this.scroller);
+  }
+
+  /** Creates the boxes of `count` pages, replacing any earlier ones. */
+  setPageCount(count: number): void {
+    this.clear();
+    const fragment = document.createDocumentFragment();
+    for (let page = 1; page <= count; page++) {
+      const element = document.createElement("div");
+      element.className = "dv-page";
+      element.dataset.page = String(page);
+      fragment.append(element);
+      this.#slots.push({ element, image: null, spinner: null, label: null });
+    }
+    this.#column.append(fragment);
+  }
+
+  /** Lays the boxes out for a zoom level. */
+  applyLayout(layout: ColumnLayout, zoom: number): void {
+    const width = layout.width * zoom;
+    const height = layout.height * zoom;
+    this.#sizer.style.width = `${width}px`;
+    this.#sizer.style.height = `${height}px`;
+    this.#column.style.width = `${width}px`;
+    this.#column.style.height = `${height}px`;
+    this.#slots.forEach((slot, i) => {
+      const style = slot.element.style;
+      style.top = `${(layout.offsets[i] ?? 0) * zoom}px`;
+      style.width = `${width}px`;
+      style.height = `${(layout.heights[i] ?? 0) * zoom}px`;
+    });
+  }
+
+  /** The scroll position in unzoomed column units. */
+  scrollPosition(zoom: number): Point {
+    return { x: this.scroller.scrollLeft / zoom, y: this.scroller.scrollTop / zoom };
+  }
+
+  /** Scrolls to a position in unzoomed column units. */
+  scrollTo(position: Point, zoom: number): void {
+    this.scroller.scrollLeft = position.x * zoom;
+    this.scroller.scrollTop = position.y * zoom;
+  }
+
+  /** Shows a page's image (or none); the image it replaces is released. */
+  setImage(page: number, canvas: HTMLCanvasElement | null): void {
+    const slot = this.#slots[page - 1];
+    if (!slot || slot.image === canvas) return;
+    if (slot.image) releaseCanvas(slot.image);
+    slot.image = canvas;
+    if (!canvas) return;
+    canvas.className = "dv-image";
+    canvas.setAttribute("role", "img");
+    canvas.setAttribute("aria-label", slot.label || `Page ${page}`);
+    slot.element.prepend(canvas);
+    this.setSpinner(page, false);
+  }
+
+  /** Sets the text a screen reader speaks for a page's image. */
+  setLabel(page: number, text: string): void {
+    const slot = this.#slots[page - 1];
+    if (!slot) return;
+    slot.label = text;
+    slot.image?.setAttribute("aria-label", text || `Page ${page}`);
+  }
+
+  /** Shows or hides the spinner of a page that waits for its image. */
+  setSpinner(page: number, shown: boolean): void {
+    const slot = this.#slots[page - 1];
+    if (!slot || !!slot.spinner === shown) return;
+    if (shown) {
+      slot.spinner = document.createElement("div");
+      slot.spinner.className = "dv-spinner";
+      slot.spinner.setAttribute("role", "progressbar");
+      slot.spinner.setAttribute("aria-label", `Loading page ${page}`);
+      slot.element.append(slot.spinner);
+    } else {
+      slot.spinner?.remove();
+      slot.spinner = null;
+    }
+  }
+
+  /** Pages that show a spinner. */
+  spinnerPages(): number[] {
+    const pages: number[] = [];
+    this.#slots.forEach((slot, i) => {
+      if (slot.spinner) pages.push(i + 1);
+    });
+    return pages;
+  }
+
+  /** Starts showing a pinch: the column is transformed, not laid out again. */
+  beginPreview(): void {
+    this.#column.classList.add("dv-pinching");
+  }
+
+  /** Shows the column scaled by `scale` and moved by (x, y) zoomed pixels. */
+  preview(scale: number, x: number, y: number): void {
+    this.#column.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
+  }
+
+  /** Ends the pinch preview; the caller lays out the new zoom level in the same frame. */
+  endPreview(): void {
+    this.#column.classList.remove("dv-pinching");
+    this.#column.style.transform = "";
+  }
+
+  /** Removes every page box and releases their images. */
+  clear(): void {
+    for (const slot of this.#slots) if (slot.image) releaseCanvas(slot.image);
+    this.#slots = [];
+    this.#column.replaceChildren();
+    this.endPreview();
+  }
+}

@@ -1,0 +1,159 @@
+/**
+ * Turns a page's text items, as the PDF library extracts them, into the text a screen reader
+ * should speak. Right-to-left scripts come out of PDFs in glyph-sized pieces, often as
+ * Arabic presentation forms and in the order they were drawn (left to right); this module
+ * groups the pieces into lines, puts them in reading order, rebuilds the words from the gaps
+ * between them and maps presentation forms back to plain letters.
+ */
+
+/** One piece of text on a page, in PDF user space (y grows upwards). */
+export interface TextPiece {
+  readonly str: string;
+  /** Left edge of the piece's baseline. */
+  readonly x: number;
+  /** Baseline height. */
+  readonly y: number;
+  /** Advance width of the piece. */
+  readonly width: number;
+  /** Font size (height of the text). */
+  readonly size: number;
+  /** Whether the PDF library saw the end of a line after this piece. */
+  readonly hasEOL: boolean;
+}
+
+/** A gap wider than this share of the font size separates two words. */
+const WORD_GAP_EM = 0.18;
+/** A baseline shift larger than this share of the font size starts a new line. */
+const LINE_SHIFT_EM = 0.5;
+
+const STRONG_RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const LTR_LETTER = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;
+// Digits run left to right inside right-to-left text but do not make a line left-to-right.
+const DIGIT = /[0-9\u0660-\u0669\u06F0-\u06F9]/;
+const DIGITS = /[0-9\u0660-\u0669\u06F0-\u06F9]/g;
+// Characters a screen reader should not hear: controls, soft hyphens, bidi marks and
+// tatweel (a stretching stroke). ZWNJ (U+200C) is kept: Sorani spelling uses it.
+const SILENT =
+  /(?![\t\n\r])[\p{Cc}\u00AD\u0640\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/gu;
+
+type Direction = "rtl" | "ltr" | "neutral";
+
+function direction(text: string): Direction {
+  if (STRONG_RTL.test(text.replace(DIGITS, ""))) return "rtl";
+  if (LTR_LETTER.test(text) || DIGIT.test(text)) return "ltr";
+  return "neutral";
+}
+
+interface Line {
+  readonly pieces: TextPiece[];
+  readonly y: number;
+  readonly size: number;
+}
+
+function groupLines(pieces: readonly TextPiece[]): Line[] {
+  const lines: Line[] = [];
+  let current: Line | undefined;
+  let endOfLine = false;
+  for (const piece of pieces) {
+    if (piece.str.length === 0) {
+      endOfLine ||= piece.hasEOL;
+      continue;
+    }
+    const size = piece.size > 0 ? piece.size : (current?.size ?? 10);
+    const shifted =
+      current && Math.abs(piece.y - current.y) > LINE_SHIFT_EM * Math.max(size, current.size);
+    if (!current || endOfLine || shifted) {
+      current = { pieces: [], y: piece.y, size };
+      lines.push(current);
+    }
+    current.pieces.push(piece);
+    endOfLine = piece.hasEOL;
+  }
+  return lines;
+}
+
+/** Splits a line's pieces (left to right) into words wherever the gap is wide enough. */
+function wordsLeftToRight(pieces: readonly TextPiece[], size: number): TextPiece[][] {
+  const words: TextPiece[][] = [];
+  let word: TextPiece[] = [];
+  let right = Number.NEGATIVE_INFINITY;
+  for (const piece of pieces) {
+    const blank = piece.str.trim().length === 0;
+    if (blank) {
+      if (word.length > 0) words.push(word);
+      word = [];
+      right = Math.max(right, piece.x + piece.width);
+      continue;
+    }
+    if (word.length > 0 && piece.x - right > WORD_GAP_EM * size) {
+      words.push(word);
+      word = [];
+    }
+    word.push(piece);
+    right = Math.max(right, piece.x + piece.width);
+  }
+  if (word.length > 0) words.push(word);
+  return words;
+}
+
+function joinWord(pieces: readonly TextPiece[], rtl: boolean): string {
+  const ordered = rtl ? [...pieces].reverse() : pieces;
+  return ordered.map((piece) => piece.str).join("");
+}
+
+/** The words of one line in reading order. */
+function lineText(line: Line): string {
+  const sorted = [...line.pieces].sort((a, b) => a.x - b.x);
+  const text = sorted.map((piece) => piece.str).join("");
+  let rtlChars = 0;
+  let ltrChars = 0;
+  for (const char of text) {
+    if (DIGIT.test(char)) continue;
+    if (STRONG_RTL.test(char)) rtlChars += 1;
+    else if (LTR_LETTER.test(char)) ltrChars += 1;
+  }
+  const words = wordsLeftToRight(sorted, line.size);
+  if (rtlChars <= ltrChars) {
+    return words
+      .map((word) => joinWord(word, direction(word.map((p) => p.str).join("")) === "rtl"))
+      .join(" ");
+  }
+  // A right-to-left line: words read from the right; a run of left-to-right words (numbers,
+  // Latin names) keeps its own order inside it.
+  const runs: string[][] = [];
+  let ltrRun: string[] | undefined;
+  for (const word of words) {
+    const joined = word.map((p) => p.str).join("");
+    if (direction(joined) === "ltr") {
+      if (!ltrRun) {
+        ltrRun = [];
+        runs.push(ltrRun);
+      }
+      ltrRun.push(joinWord(word, false));
+    } else {
+      ltrRun = undefined;
+      runs.push([joinWord(word, true)]);
+    }
+  }
+  return runs
+    .reverse()
+    .map((run) => run.join(" "))
+    .join(" ");
+}
+
+/** Normalises extracted text: plain letters for presentation forms, single spaces, no controls. */
+export function normaliseText(text: string): string {
+  return text.normalize("NFKC").replace(SILENT, "").replace(/\s+/g, " ").trim();
+}
+
+/**
+ * The spoken text of a page from its pieces in content order: its lines top to bottom, each
+ * in reading order, separated by single spaces.
+ */
+export function pageText(pieces: readonly TextPiece[]): string {
+  const normalised = pieces.map((piece) => ({
+    ...piece,
+    str: piece.str.normalize("NFKC").replace(SILENT, ""),
+  }));
+  return normaliseText(groupLines(normalised).map(lineText).join(" "));
+}

@@ -1,0 +1,246 @@
+/**
+ * The PDF library and page renderer: pdf.js behind exactly the operations the viewer uses,
+ * so that nothing else in the viewer sees a pdf.js type. pdf.js parses in its worker and
+ * draws in its renderer worker; both are started once per app run and shared by every
+ * document.
+ */
+
+import type {
+  PDFDocumentProxy,
+  PDFPageProxy,
+  PDFWorker as PdfWorkerType,
+} from "pdfjs-dist/legacy/build/pdf.mjs";
+import rendererUrl from "pdfjs-dist/legacy/build/pdf.renderer.min.mjs?url";
+import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
+import type { PageSize } from "./layout.ts";
+import { pageText, type TextPiece } from "./page_text.ts";
+
+type PdfJs = typeof import("pdfjs-dist/legacy/build/pdf.mjs");
+
+/** pdf.js's quietest level: it writes nothing to the console (the app keeps no log). */
+const VERBOSITY_ERRORS = 0;
+
+interface Runtime {
+  readonly pdfjs: PdfJs;
+  readonly worker: PdfWorkerType;
+}
+
+let runtime: Promise<Runtime> | undefined;
+
+function dataUrl(dir: string): string {
+  return new URL(`pdfjs/${dir}/`, document.baseURI).href;
+}
+
+/**
+ * Loads pdf.js and starts its workers, once. A failure is not cached: the next document
+ * tries again.
+ */
+function loadRuntime(): Promise<Runtime> {
+  runtime ??= (async () => {
+    const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
+    pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+    if (
+      typeof OffscreenCanvas !== "undefined" &&
+      pdfjs.GlobalWorkerOptions.rendererPorts.length === 0
+    ) {
+      // A renderer worker started now is ready by the time the first page is drawn; pdf.js
+      // also keeps `rendererSrc` as the fallback when the port is taken.
+      pdfjs.GlobalWorkerOptions.rendererSrc = rendererUrl;
+      pdfjs.GlobalWorkerOptions.rendererPorts = [new Worker(rendererUrl, { type: "module" })];
+    }
+    const worker = new pdfjs.PDFWorker({ verbosity: VERBOSITY_ERRORS });
+    await worker.promise;
+    return { pdfjs, worker };
+  })();
+  runtime.catch(() => {
+    runtime = undefined;
+  });
+  return runtime;
+}
+
+/** Loads pdf.js and starts its workers ahead of the first document; reads no document. */
+export function warmUpLibrary(): void {
+  loadRuntime().catch(() => {
+    // The document's own load reports the failure.
+  });
+}
+
+/** Why a document did not open. */
+export type OpenFailure = "password-needed" | "password-wrong" | "unreadable";
+
+/** The error a failed open rejects with. */
+export class OpenError extends Error {
+  readonly reason: OpenFailure;
+  constructor(reason: OpenFailure) {
+    super(reason);
+    this.reason = reason;
+  }
+}
+
+/** Thrown by a render that was cancelled. */
+export class RenderCancelled extends Error {}
+
+/** An opened document. */
+export interface PdfDocument {
+  readonly pageCount: number;
+  /** The natural size of every page, its rotation applied, in PDF points. */
+  pageSizes(): Promise<PageSize[]>;
+  /** The natural size of one page (1-based). */
+  pageSize(page: number): Promise<PageSize>;
+  /**
+   * Draws page `page` (1-based) into `canvas`, resized to `width` × `height` pixels. Rejects
+   * with `RenderCancelled` when `signal` aborts.
+   */
+  render(
+    page: number,
+    canvas: HTMLCanvasElement,
+    width: number,
+    height: number,
+    signal: AbortSignal,
+  ): Promise<void>;
+  /** The page's text as a screen reader should speak it. Extracted in pdf.js's worker. */
+  text(page: number): Promise<string>;
+  /** Lets pdf.js free what it keeps for drawing a page that is no longer shown. */
+  forget(page: number): void;
+  /** Closes the document and stops its outstanding work. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a document from its bytes (which pdf.js takes over: pass a copy), with a password
+ * when one is given. Rejects with an `OpenError`.
+ */
+export async function openPdf(bytes: Uint8Array, password: string | null): Promise<PdfDocument> {
+  let lib: Runtime;
+  try {
+    lib = await loadRuntime();
+  } catch {
+    throw new OpenError("unreadable");
+  }
+  const { pdfjs, worker } = lib;
+  const task = pdfjs.getDocument({
+    data: bytes,
+    worker,
+    verbosity: VERBOSITY_ERRORS,
+    cMapUrl: dataUrl("cmaps"),
+    cMapPacked: true,
+    standardFontDataUrl: dataUrl("standard_fonts"),
+    wasmUrl: dataUrl("wasm"),
+    iccUrl: dataUrl("iccs"),
+    ...(password === null ? {} : { password }),
+    // Nothing in this app fills forms: XFA stays off.
+    enableXfa: false,
+  });
+  let proxy: PDFDocumentProxy;
+  try {
+    proxy = await task.promise;
+  } catch (error) {
+    task.destroy().catch(() => {});
+    if (error instanceof pdfjs.PasswordException) {
+      throw new OpenError(
+        error.code === pdfjs.PasswordResponses.INCORRECT_PASSWORD
+          ? "password-wrong"
+          : "password-needed",
+      );
+    }
+    throw new OpenError("unreadable");
+  }
+  return new PdfJsDocument(pdfjs, task, proxy);
+}
+
+class PdfJsDocument implements PdfDocument {
+  readonly #pdfjs: PdfJs;
+  readonly #task: { destroy(): Promise<void> };
+  readonly #proxy: PDFDocumentProxy;
+  readonly #pages = new Map<number, Promise<PDFPageProxy>>();
+
+  constructor(pdfjs: PdfJs, task: { destroy(): Promise<void> }, proxy: PDFDocumentProxy) {
+    this.#pdfjs = pdfjs;
+    this.#task = task;
+    this.#proxy = proxy;
+  }
+
+  get pageCount(): number {
+    return this.#proxy.numPages;
+  }
+
+  #page(page: number): Promise<PDFPageProxy> {
+    let proxy = this.#pages.get(page);
+    if (!proxy) {
+      proxy = this.#proxy.getPage(page);
+      this.#pages.set(page, proxy);
+      proxy.catch(() => this.#pages.delete(page));
+    }
+    return proxy;
+  }
+
+  async pageSize(page: number): Promise<PageSize> {
+    const viewport = (await this.#page(page)).getViewport({ scale: 1 });
+    return { width: viewport.width, height: viewport.height };
+  }
+
+  pageSizes(): Promise<PageSize[]> {
+    return Promise.all(Array.from({ length: this.pageCount }, (_, i) => this.pageSize(i + 1)));
+  }
+
+  async render(
+    page: number,
+    canvas: HTMLCanvasElement,
+    width: number,
+    height: number,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const proxy = await this.#page(page);
+    if (signal.aborted) throw new RenderCancelled();
+    const natural = proxy.getViewport({ scale: 1 });
+    const viewport = proxy.getViewport({ scale: width / natural.width });
+    canvas.width = width;
+    canvas.height = height;
+    const task = proxy.render({
+      canvas,
+      viewport,
+      annotationMode: this.#pdfjs.AnnotationMode.ENABLE,
+    });
+    const cancel = () => task.cancel();
+    signal.addEventListener("abort", cancel, { once: true });
+    try {
+      await task.promise;
+    } catch (error) {
+      if (signal.aborted || error instanceof this.#pdfjs.RenderingCancelledException)
+        throw new RenderCancelled();
+      throw error;
+    } finally {
+      signal.removeEventListener("abort", cancel);
+    }
+  }
+
+  async text(page: number): Promise<string> {
+    const content = await (await this.#page(page)).getTextContent();
+    const pieces: TextPiece[] = [];
+    for (const item of content.items) {
+      if (!("str" in item)) continue;
+      const [a = 0, b = 0, , , x = 0, y = 0] = item.transform as number[];
+      pieces.push({
+        str: item.str,
+        x,
+        y,
+        width: item.width,
+        size: Math.hypot(a, b) || item.height,
+        hasEOL: item.hasEOL,
+      });
+    }
+    return pageText(pieces);
+  }
+
+  forget(page: number): void {
+    this.#pages
+      .get(page)
+      ?.then((proxy) => proxy.cleanup())
+      .catch(() => {});
+  }
+
+  async close(): Promise<void> {
+    this.#pages.clear();
+    await this.#task.destroy();
+  }
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { clampZoom, doubleTapScroll, doubleTapZoom, zoomAbout } from "./zoom.ts";
+
+describe("doubleTapZoom", () => {
+  it.each([
+    { from: 1, to: 2 },
+    { from: 1.4, to: 1 },
+    { from: 2, to: 1 },
+    { from: 3, to: 1 },
+  ])("$from → $to", ({ from, to }) => {
+    expect(doubleTapZoom(from, 1)).toBe(to);
+  });
+});
+
+describe("zoomAbout", () => {
+  it.each([
+    { scroll: { x: 0, y: 0 }, from: 1, to: 2, focus: { x: 100, y: 300 } },
+    { scroll: { x: 30, y: 1200 }, from: 2, to: 3, focus: { x: 0, y: 0 } },
+    { scroll: { x: 50, y: 80 }, from: 2.5, to: 1.2, focus: { x: 411, y: 850 } },
+  ])("keeps the column point under the focus ($from → $to)", ({ scroll, from, to, focus }) => {
+    const after = zoomAbout(scroll, from, to, focus);
+    expect(after.x + focus.x / to).toBeCloseTo(scroll.x + focus.x / from, 9);
+    expect(after.y + focus.y / to).toBeCloseTo(scroll.y + focus.y / from, 9);
+  });
+
+  it("keeps the tapped point when zooming in and returns to the left edge when zooming out", () => {
+    expect(doubleTapScroll({ x: 0, y: 100 }, 1, 2, { x: 200, y: 400 })).toEqual({ x: 100, y: 300 });
+    expect(doubleTapScroll({ x: 100, y: 300 }, 2, 1, { x: 200, y: 400 })).toEqual({ x: 0, y: 100 });
+  });
+
+  it("clamps the zoom level to the range", () => {
+    expect([clampZoom(0.5, 1, 3), clampZoom(2.2, 1, 3), clampZoom(9, 1, 3)]).toEqual([1, 2.2, 3]);
+  });
+});
