@@ -1,7 +1,4 @@
-import "@fontsource/roboto/latin-400.css";
-import "@fontsource/roboto/latin-500.css";
-import "@fontsource/noto-naskh-arabic/arabic-400.css";
-import "@fontsource/noto-naskh-arabic/arabic-500.css";
+import "./fonts.css";
 import "./styles.css";
 import { BackDispatcher } from "./platform/back.ts";
 import { exitApp } from "./platform/exit.ts";
