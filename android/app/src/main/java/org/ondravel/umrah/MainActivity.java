@@ -1,0 +1,5 @@
+package org.ondravel.umrah;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
