@@ -91,6 +91,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   #reRender: ReRenderState = INITIAL_RE_RENDER;
   #pageChangedSinceLoad = false;
   #firstBatchArrived = false;
+  /** Whether the document asked for a password (shown as data-password for the dialog's tests). */
+  #passwordNeeded = false;
   #range: PageRange = { start: 0, end: -1 };
   #pinch: Pinch | null = null;
   #orientationChanging = false;
@@ -246,14 +248,18 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#state = "loading";
     this.#publish();
     const onPassword = this.#hooks.onPasswordNeeded;
-    const passwordHook: PasswordHandler | undefined = onPassword
-      ? (request) => {
-          if (signal.aborted) return;
-          this.#state = "password";
-          this.#publish();
-          onPassword(request);
-        }
-      : undefined;
+    const passwordHook: PasswordHandler = (request) => {
+      if (signal.aborted) return;
+      this.#passwordNeeded = true;
+      if (!onPassword) {
+        // Nobody to ask: the document stays closed, like any other that cannot be opened.
+        request.cancel();
+        return;
+      }
+      this.#state = "password";
+      this.#publish();
+      onPassword(request);
+    };
     loadDocument(
       bytes,
       signal,
@@ -339,7 +345,9 @@ export class DocumentViewer implements DocumentViewerHandle {
   }
 
   #fail(): void {
+    const passwordNeeded = this.#passwordNeeded;
     this.#reset();
+    this.#passwordNeeded = passwordNeeded;
     this.#state = "failed";
     this.#publish();
   }
@@ -363,6 +371,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#reRender = INITIAL_RE_RENDER;
     this.#pageChangedSinceLoad = false;
     this.#firstBatchArrived = false;
+    this.#passwordNeeded = false;
     this.#range = { start: 0, end: -1 };
     this.#pinch = null;
     this.#column.clear();
@@ -441,6 +450,8 @@ export class DocumentViewer implements DocumentViewerHandle {
     data.busy = String(
       this.#state !== "failed" && !(this.#state === "loaded" && this.#firstBatchArrived),
     );
+    if (this.#passwordNeeded) data.password = "needed";
+    else delete data.password;
     data.rangeStart = String(this.#range.start);
     data.rangeEnd = String(this.#range.end);
     this.root.setAttribute("aria-busy", data.busy);

@@ -1,0 +1,200 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
+import { PNG } from "pngjs";
+import { topicButton } from "./app.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** The shared real-world PDFs, beside the repository; absent on some machines. */
+export const CORPUS_DIR = join(here, "..", "..", "..", "shared", "corpus");
+export const HAS_CORPUS = existsSync(CORPUS_DIR);
+export const NO_CORPUS_REASON = "the shared PDF corpus (../shared/corpus) is not present";
+
+/** The bundled assets the app ships. */
+export const ASSETS_DIR = join(here, "..", "..", "public", "assets");
+
+/** The viewer's background colour. */
+export const BACKGROUND = [214, 214, 214] as const;
+
+export function corpusFile(name: string): Buffer {
+  return readFileSync(join(CORPUS_DIR, name));
+}
+
+/** Collects everything the page writes to the console and every uncaught error. */
+export function watchConsole(page: Page): string[] {
+  const messages: string[] = [];
+  page.on("console", (message) => messages.push(`${message.type()}: ${message.text()}`));
+  page.on("pageerror", (error) => messages.push(`pageerror: ${error.message}`));
+  return messages;
+}
+
+/** Serves `body` in place of the bundle asset `assets/<name>`. */
+export async function serveAsset(page: Page, name: string, body: Buffer | null): Promise<void> {
+  await page.route(`**/assets/${name}`, (route) =>
+    body === null
+      ? route.fulfill({ status: 404, body: "" })
+      : route.fulfill({ status: 200, body, contentType: "application/pdf" }),
+  );
+}
+
+/** The viewer's root element. */
+export function viewer(page: Page): Locator {
+  return page.locator('.screen[data-route="/Load"] .dv-root');
+}
+
+/** Opens the app, waits for the menu and taps topic `n` (1-based; topic 1 is assets/1.pdf). */
+export async function openTopic(page: Page, n = 1): Promise<Locator> {
+  await page.goto("./");
+  const button = topicButton(page, n);
+  await expect(button).toBeVisible({ timeout: 10_000 });
+  const box = await button.boundingBox();
+  if (!box) throw new Error("topic button not laid out");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const root = viewer(page);
+  await expect(root).toBeAttached();
+  return root;
+}
+
+/** Waits until the viewer has loaded and shows its first images (or has failed). */
+export async function waitForPages(root: Locator): Promise<void> {
+  await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+}
+
+/** Waits for the page transition and any redraw to finish. */
+export async function waitForIdle(page: Page): Promise<void> {
+  await expect(async () => {
+    const running = await page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === "running" &&
+              !(a.effect as KeyframeEffect | null)?.target?.closest?.(".dv-root"),
+          ).length,
+    );
+    expect(running).toBe(0);
+  }).toPass({ timeout: 5000 });
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+/** A decoded screenshot in CSS pixels. */
+export interface Shot {
+  readonly width: number;
+  readonly height: number;
+  pixel(x: number, y: number): [number, number, number];
+}
+
+/** Takes a screenshot of a part of the page and decodes it. */
+export async function shoot(
+  page: Page,
+  clip?: { x: number; y: number; width: number; height: number },
+): Promise<Shot> {
+  const buffer = await page.screenshot({
+    scale: "css",
+    animations: "disabled",
+    ...(clip ? { clip } : {}),
+  });
+  const png = PNG.sync.read(buffer);
+  return {
+    width: png.width,
+    height: png.height,
+    pixel(x, y) {
+      const i = (Math.floor(y) * png.width + Math.floor(x)) * 4;
+      return [png.data[i] ?? 0, png.data[i + 1] ?? 0, png.data[i + 2] ?? 0];
+    },
+  };
+}
+
+/** Counts pixels in a rectangle of a shot that are neither white nor the background. */
+export function inkPixels(shot: Shot, x0: number, y0: number, x1: number, y1: number): number {
+  let count = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      const [r, g, b] = shot.pixel(x, y);
+      const white = r > 245 && g > 245 && b > 245;
+      const background = Math.abs(r - 214) < 3 && Math.abs(g - 214) < 3 && Math.abs(b - 214) < 3;
+      if (!white && !background) count++;
+    }
+  }
+  return count;
+}
+
+/** The box of page `n`'s element on screen. */
+export async function pageBox(root: Locator, n: number) {
+  const box = await root.locator(`.dv-page[data-page="${n}"]`).boundingBox();
+  if (!box) throw new Error(`page ${n} not laid out`);
+  return box;
+}
+
+/** Fingers on the touchscreen through the browser's input protocol. */
+export class Fingers {
+  readonly #cdp: CDPSession;
+  constructor(cdp: CDPSession) {
+    this.#cdp = cdp;
+  }
+
+  static async of(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  async #send(
+    type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+    points: { x: number; y: number; id: number }[],
+  ): Promise<void> {
+    await this.#cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map((p) => ({
+        x: p.x,
+        y: p.y,
+        id: p.id,
+        radiusX: 1,
+        radiusY: 1,
+        force: 1,
+      })),
+    });
+  }
+
+  /** Two fingers at `from` move step by step to `to`, then lift. */
+  async pinch(
+    from: [{ x: number; y: number }, { x: number; y: number }],
+    to: [{ x: number; y: number }, { x: number; y: number }],
+    steps = 12,
+  ): Promise<void> {
+    const at = (t: number) =>
+      from.map((p, i) => {
+        const q = to[i] ?? p;
+        return { x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t, id: i + 1 };
+      });
+    await this.#send("touchStart", at(0));
+    for (let s = 1; s <= steps; s++) {
+      await this.#send("touchMove", at(s / steps));
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await this.#send("touchEnd", []);
+  }
+}
+
+/** Folder of the built app that the e2e server serves. */
+const BUILT_DIR = join(here, "..", "..", process.env.E2E_OUT_DIR ?? "dist");
+
+/**
+ * Opens a bare page that runs the built viewer chunk on its own, with a password hook, so
+ * that tests can reach the viewer object the topic screen keeps to itself.
+ */
+export async function openHarness(page: Page): Promise<Locator> {
+  const chunk = readdirSync(join(BUILT_DIR, "app")).find((name) =>
+    /^document_viewer-.*\.js$/.test(name),
+  );
+  if (!chunk) throw new Error("the built app has no viewer chunk");
+  const html = readFileSync(join(here, "..", "fixtures", "viewer-harness.html"));
+  await page.route("**/viewer-harness.html*", (route) =>
+    route.fulfill({ body: html, contentType: "text/html" }),
+  );
+  await page.goto(`./viewer-harness.html?chunk=${chunk}`);
+  return page.locator(".dv-root");
+}
