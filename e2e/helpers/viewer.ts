@@ -187,14 +187,15 @@ const BUILT_DIR = join(here, "..", "..", process.env.E2E_OUT_DIR ?? "dist");
  * that tests can reach the viewer object the topic screen keeps to itself.
  */
 export async function openHarness(page: Page): Promise<Locator> {
-  const chunk = readdirSync(join(BUILT_DIR, "app")).find((name) =>
-    /^document_viewer-.*\.js$/.test(name),
-  );
+  const files = readdirSync(join(BUILT_DIR, "app"));
+  const css = files.find((name) => /^document_viewer-.*\.css$/.test(name));
+  const chunk = files.find((name) => /^document_viewer-.*\.js$/.test(name));
   if (!chunk) throw new Error("the built app has no viewer chunk");
   const html = readFileSync(join(here, "..", "fixtures", "viewer-harness.html"));
   await page.route("**/viewer-harness.html*", (route) =>
     route.fulfill({ body: html, contentType: "text/html" }),
   );
-  await page.goto(`./viewer-harness.html?chunk=${chunk}`);
+  // Imported directly, the chunk's style sheet is not added for it: the page links it.
+  await page.goto(`./viewer-harness.html?chunk=${chunk}&css=${css ?? ""}`);
   return page.locator(".dv-root");
 }

@@ -1,0 +1,228 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  corpusFile,
+  Fingers,
+  HAS_CORPUS,
+  NO_CORPUS_REASON,
+  openTopic,
+  pageBox,
+  serveAsset,
+  waitForIdle,
+  waitForPages,
+  watchConsole,
+} from "./helpers/viewer.ts";
+
+const DEVICE_SCALE = 2.625;
+
+async function scrollOf(root: Locator) {
+  return root
+    .locator(".dv-scroller")
+    .evaluate((el) => ({ left: el.scrollLeft, top: el.scrollTop }));
+}
+
+async function openLoaded(page: Page, file?: string): Promise<Locator> {
+  if (file) await serveAsset(page, "1.pdf", corpusFile(file));
+  const root = await openTopic(page);
+  await waitForPages(root);
+  await waitForIdle(page);
+  return root;
+}
+
+async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(90);
+  await page.touchscreen.tap(x, y);
+}
+
+test.describe("double tap", () => {
+  test("zooms 1.0 → 2.0 about the tapped point, then back to 1.0 at the left edge", async ({
+    page,
+  }) => {
+    const log = watchConsole(page);
+    const root = await openLoaded(page);
+    const rootBox = await root.boundingBox();
+    if (!rootBox) throw new Error("viewer not laid out");
+    const tap = { x: 300, y: rootBox.y + 250 };
+    await doubleTap(page, tap.x, tap.y);
+    await expect(root).toHaveAttribute("data-zoom", "2");
+    const zoomed = await scrollOf(root);
+    // The column point under the finger stays there: (scroll + tap) / zoom is unchanged.
+    expect((zoomed.left + tap.x) / 2).toBeCloseTo(tap.x, 0);
+    expect((zoomed.top + (tap.y - rootBox.y)) / 2).toBeCloseTo(tap.y - rootBox.y, 0);
+    expect((await pageBox(root, 1)).width).toBeCloseTo(412 * 2, 0);
+
+    await doubleTap(page, tap.x, tap.y);
+    await expect(root).toHaveAttribute("data-zoom", "1");
+    const back = await scrollOf(root);
+    expect(back.left).toBe(0);
+    expect((await pageBox(root, 1)).width).toBe(412);
+    expect(log).toEqual([]);
+  });
+
+  test("two slow taps are no double tap", async ({ page }) => {
+    const root = await openLoaded(page);
+    await page.touchscreen.tap(200, 400);
+    await page.waitForTimeout(450);
+    await page.touchscreen.tap(200, 400);
+    await page.waitForTimeout(400);
+    await expect(root).toHaveAttribute("data-zoom", "1");
+  });
+});
+
+test.describe("pinch", () => {
+  test("zooms continuously about the fingers, settles at the new scale and redraws the page sharp", async ({
+    page,
+  }) => {
+    const log = watchConsole(page);
+    const root = await openLoaded(page);
+    const fingers = await Fingers.of(page);
+    const rootBox = await root.boundingBox();
+    if (!rootBox) throw new Error("viewer not laid out");
+    const y = rootBox.y + 300;
+    await fingers.pinch(
+      [
+        { x: 156, y },
+        { x: 256, y },
+      ],
+      [
+        { x: 106, y },
+        { x: 306, y },
+      ],
+    );
+    await expect(root).toHaveAttribute("data-zoom", "2");
+    const scroll = await scrollOf(root);
+    // The midpoint (206, 300 in the viewer) stays over the same point of the column.
+    expect((scroll.left + 206) / 2).toBeCloseTo(206, 0);
+    expect((scroll.top + 300) / 2).toBeCloseTo(300, 0);
+    // Above 1.75 the current page is drawn again at the zoom level.
+    const canvas = root.locator('.dv-page[data-page="1"] canvas');
+    await expect
+      .poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width))
+      .toBe(Math.floor(412 * DEVICE_SCALE * 2));
+    expect(log).toEqual([]);
+  });
+
+  test("stops at 3.0 and keeps the page within the bitmap limit", async ({ page }) => {
+    const root = await openLoaded(page);
+    const fingers = await Fingers.of(page);
+    const y = 500;
+    await fingers.pinch(
+      [
+        { x: 186, y },
+        { x: 226, y },
+      ],
+      [
+        { x: 6, y },
+        { x: 406, y },
+      ],
+    );
+    await expect(root).toHaveAttribute("data-zoom", "3");
+    const canvas = root.locator('.dv-page[data-page="1"] canvas');
+    await expect
+      .poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width))
+      .toBeGreaterThan(3000);
+    const area = await canvas.evaluate((c: HTMLCanvasElement) => c.width * c.height);
+    expect(area).toBeLessThanOrEqual(4096 * 4096);
+  });
+
+  test("cannot zoom out below 1.0", async ({ page }) => {
+    const root = await openLoaded(page);
+    const fingers = await Fingers.of(page);
+    await fingers.pinch(
+      [
+        { x: 106, y: 500 },
+        { x: 306, y: 500 },
+      ],
+      [
+        { x: 186, y: 500 },
+        { x: 226, y: 500 },
+      ],
+    );
+    await page.waitForTimeout(200);
+    await expect(root).toHaveAttribute("data-zoom", "1");
+    expect((await pageBox(root, 1)).width).toBe(412);
+    expect(await scrollOf(root)).toEqual({ left: 0, top: 0 });
+  });
+});
+
+test.describe("orientation", () => {
+  test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
+
+  test("turning the device on page 5 keeps page 5 in view", async ({ page }) => {
+    const root = await openLoaded(page, "tracemonkey.pdf");
+    await root.locator(".dv-scroller").evaluate((el) => {
+      el.scrollTop = el.querySelector<HTMLElement>('.dv-page[data-page="5"]')?.offsetTop ?? 0;
+    });
+    await expect(root).toHaveAttribute("data-page", "5");
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect(async () => {
+      const box = await pageBox(root, 5);
+      expect(box.width).toBe(915);
+      const viewerBox = await root.boundingBox();
+      if (!viewerBox) throw new Error("viewer not laid out");
+      expect(box.y).toBeLessThan(viewerBox.y + viewerBox.height);
+      expect(box.y + box.height).toBeGreaterThan(viewerBox.y);
+    }).toPass();
+    await expect(root).toHaveAttribute("data-page", "5");
+    // Pages are drawn again for the new width.
+    await expect
+      .poll(() =>
+        root.locator('.dv-page[data-page="5"] canvas').evaluate((c: HTMLCanvasElement) => c.width),
+      )
+      .toBe(Math.floor(915 * DEVICE_SCALE));
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect(root).toHaveAttribute("data-page", "5");
+  });
+
+  test("a one-page document keeps its place too", async ({ page }) => {
+    const root = await openLoaded(page, "helloworld-bad.pdf");
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => (await pageBox(root, 1)).width).toBe(915);
+    await expect(root).toHaveAttribute("data-page", "1");
+    expect(await scrollOf(root)).toEqual({ left: 0, top: 0 });
+  });
+});
+
+test.describe("television remote", () => {
+  test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
+
+  test("right and left turn pages on press; up and down scroll 10 px on press and release", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { Capacitor: unknown }).Capacitor = {
+        isNativePlatform: () => true,
+        Plugins: {
+          DeviceFeatures: {
+            hasSystemFeature: async ({ name }: { name: string }) => ({
+              value: name === "android.software.leanback",
+            }),
+          },
+        },
+      };
+    });
+    const root = await openLoaded(page, "tracemonkey.pdf");
+    await page.keyboard.press("ArrowRight");
+    await expect(root).toHaveAttribute("data-page", "2");
+    const page2Top = (await scrollOf(root)).top;
+    expect(page2Top).toBeCloseTo(
+      await root.locator('.dv-page[data-page="2"]').evaluate((el) => (el as HTMLElement).offsetTop),
+      0,
+    );
+    await page.keyboard.press("ArrowLeft");
+    await expect(root).toHaveAttribute("data-page", "1");
+    await page.keyboard.down("ArrowDown");
+    await expect.poll(async () => (await scrollOf(root)).top).toBeCloseTo(10, 0);
+    await page.keyboard.up("ArrowDown");
+    await expect.poll(async () => (await scrollOf(root)).top).toBeCloseTo(20, 0);
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(async () => (await scrollOf(root)).top).toBeCloseTo(0, 0);
+  });
+
+  test("arrow keys do nothing on a phone", async ({ page }) => {
+    const root = await openLoaded(page, "tracemonkey.pdf");
+    await page.keyboard.press("ArrowRight");
+    await page.waitForTimeout(200);
+    await expect(root).toHaveAttribute("data-page", "1");
+  });
+});
