@@ -5,6 +5,10 @@ const config: CapacitorConfig = {
   appId: process.env.ONDRAVEL_APP_ID ?? "org.ondravel.umrah",
   appName: "Ondravel",
   webDir: "dist",
+  server: {
+    // Shown instead of the app when the device's WebView is older than the minimum below.
+    errorPath: "webview-too-old.html",
+  },
   android: {
     // The oldest WebView whose engine the bundled pdf.js build supports.
     minWebViewVersion: 125,

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
 
 const require = createRequire(import.meta.url);
@@ -54,7 +55,51 @@ function pdfjsData(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [pdfjsData()],
+  plugins: [
+    pdfjsData(),
+    VitePWA({
+      // Registered by the app itself, and only in a browser: the Android app has its files.
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: {
+        id: "./",
+        name: "Ondravel",
+        short_name: "Ondravel",
+        description: "ڕێبەری عومرە بە کوردی",
+        lang: "ckb",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#fef7ff",
+        background_color: "#fef7ff",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        // Everything the app can ever need, pdf.js's data and every document included;
+        // Workbox's defaults would skip .mjs, .pdf, .gif, fonts and files over 2 MiB.
+        globPatterns: [
+          "**/*.{html,js,mjs,css,woff2,png,gif,pdf,bcmap,pfb,ttf,wasm,icc,webmanifest}",
+        ],
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+        // A new version installs completely beside the old one and takes over on the next
+        // start, never under a running page.
+        skipWaiting: false,
+        clientsClaim: true,
+      },
+    }),
+  ],
   define: {
     __STORE_HOST__: JSON.stringify(process.env.ONDRAVEL_STORE_HOST ?? "play.google.com"),
     __APP_ID__: JSON.stringify(process.env.ONDRAVEL_APP_ID ?? "org.ondravel.umrah"),

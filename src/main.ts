@@ -1,7 +1,8 @@
 import "./fonts.css";
 import "./styles.css";
 import { BackDispatcher } from "./platform/back.ts";
-import { exitApp } from "./platform/exit.ts";
+import { exitApp, listenToSystemBackButton } from "./platform/exit.ts";
+import { isNativeApp } from "./platform/native.ts";
 import { provideServices } from "./services.ts";
 import { followDeviceLocale } from "./toolkit/direction.ts";
 import { BrowserFrameClock } from "./toolkit/frames.ts";
@@ -76,7 +77,17 @@ export function main(): void {
   const back = new BackDispatcher(navigator, history, exitApp, run);
   provideServices({ registry, navigator, back });
   window.addEventListener("popstate", (event) => back.popState(event.state));
+  listenToSystemBackButton(() => back.back());
   navigator.start();
 }
 
+/** Makes the browser app work offline; the Android app already has every file with it. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || isNativeApp() || !("serviceWorker" in navigator)) return;
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(() => undefined);
+  });
+}
+
 main();
+registerServiceWorker();

@@ -1,17 +1,13 @@
-/**
- * The native side of the Android app, as its bridge exposes it on `window.Capacitor`.
- * Absent in a browser, where every facility falls back to the web platform.
- */
-interface NativeBridge {
-  isNativePlatform?(): boolean;
-  Plugins?: Record<string, Record<string, (options?: object) => Promise<unknown>> | undefined>;
+import { Capacitor, registerPlugin } from "@capacitor/core";
+
+/** Whether the app runs inside its Android package rather than in a browser. */
+export function isNativeApp(): boolean {
+  return Capacitor.isNativePlatform();
 }
 
-/** A native plugin's methods, or undefined outside the Android app. */
-export function nativePlugin(
-  name: string,
-): Record<string, (options?: object) => Promise<unknown>> | undefined {
-  const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor;
-  if (!bridge?.isNativePlatform?.()) return undefined;
-  return bridge.Plugins?.[name];
+/** The Android app's local plugin that reads the device's system features. */
+export interface DeviceFeaturesPlugin {
+  hasSystemFeature(options: { name: string }): Promise<{ value: boolean }>;
 }
+
+export const DeviceFeatures = registerPlugin<DeviceFeaturesPlugin>("DeviceFeatures");

@@ -1,4 +1,5 @@
-import { nativePlugin } from "./native.ts";
+import { Share } from "@capacitor/share";
+import { isNativeApp } from "./native.ts";
 import { openUrl } from "./url_opener.ts";
 
 /** The web address of the app's store page: http, the store host, its details path and id. */
@@ -17,9 +18,8 @@ export function mailtoFor(text: string): string {
  * request fails; callers that do not care simply ignore the promise.
  */
 export async function shareText(text: string): Promise<void> {
-  const native = nativePlugin("Share");
-  if (native?.share) {
-    await native.share({ text });
+  if (isNativeApp()) {
+    await Share.share({ text });
     return;
   }
   if (typeof navigator.share === "function") {

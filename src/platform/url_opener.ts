@@ -1,3 +1,5 @@
+import { isNativeApp } from "./native.ts";
+
 /** Schemes that are ever handed to another app: web pages and e-mail. */
 const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:"]);
 
@@ -19,8 +21,9 @@ export function openUrl(address: string): boolean {
   const url = openableUrl(address);
   if (!url) return false;
   try {
-    if (url.protocol === "mailto:") {
-      // The mail app takes over; the page itself stays where it is.
+    if (url.protocol === "mailto:" || isNativeApp()) {
+      // The mail app takes over and the page stays where it is; inside the Android app,
+      // every address of another host is handed to the system the same way.
       window.location.assign(url.href);
       return true;
     }

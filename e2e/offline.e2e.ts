@@ -1,0 +1,74 @@
+import { expect, type Page, test } from "@playwright/test";
+import { routesShown, screen, TOPIC_LABELS } from "./helpers/app.ts";
+import { serveBuiltApp } from "./helpers/static_server.ts";
+
+/** Goes through the whole app: title screen, menu, every topic, share. */
+async function visitEverything(page: Page): Promise<void> {
+  await expect(screen(page, "/Main")).toBeVisible({ timeout: 10_000 });
+  const menu = screen(page, "/Main");
+  for (const [i, label] of TOPIC_LABELS.entries()) {
+    await menu.getByRole("button", { name: label, exact: true }).tap();
+    const topic = screen(page, "/Load");
+    if (i === 6) {
+      await expect
+        .poll(() =>
+          topic.locator("img.topic-image").evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+    } else {
+      const viewer = topic.locator(".dv-root");
+      await expect(viewer).toHaveAttribute("data-state", "loaded", { timeout: 15_000 });
+      await expect(viewer).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+    }
+    await page.goBack();
+    await expect.poll(() => routesShown(page)).toEqual(["/Main"]);
+  }
+  await menu.getByRole("button", { name: "Share" }).tap();
+}
+
+test.describe("offline", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("works with no server and no network once it has been opened", async ({ page, context }) => {
+    const server = await serveBuiltApp();
+    try {
+      await page.goto(server.url);
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+          timeout: 15_000,
+        })
+        .toBe(true);
+      // The precache is complete once the worker has activated.
+      await page.evaluate(() => navigator.serviceWorker.ready);
+    } finally {
+      await server.close();
+    }
+    await context.setOffline(true);
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "share", {
+        configurable: true,
+        value: async () => undefined,
+      });
+    });
+    await page.reload();
+    await expect(screen(page, "/Login")).toBeVisible();
+    await visitEverything(page);
+  });
+});
+
+test("never asks for anything outside its own origin", async ({ page, context, baseURL }) => {
+  const origin = new URL(baseURL ?? "").origin;
+  const foreign: string[] = [];
+  context.on("request", (request) => {
+    if (new URL(request.url()).origin !== origin) foreign.push(request.url());
+  });
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "share", {
+      configurable: true,
+      value: async () => undefined,
+    });
+  });
+  await page.goto("./");
+  await visitEverything(page);
+  expect(foreign).toEqual([]);
+});
