@@ -2,7 +2,8 @@
 //   docs/N.html -> N.pdf (N = 1..6), printed by headless Chromium on A5
 //   logo.svg -> 11.png, 600 × 600 with a transparent corner area
 //   funeral-prayer.html -> 7.gif, one frame per <section class="frame">
-// Every font comes from the installed Noto Naskh Arabic package; nothing is fetched.
+// Every font comes from the installed Scheherazade New package; nothing is fetched. Qur'anic
+// verses are filled in from the quran-json package by reference, never typed by hand.
 import { createHash } from "node:crypto";
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
@@ -12,6 +13,9 @@ import { chromium } from "@playwright/test";
 import gifenc from "gifenc";
 import { PNG } from "pngjs";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
+import { buildIcons } from "./icons.mjs";
+import { repairTextMapping } from "./pdf_text.mjs";
+import { quotations } from "./quran.mjs";
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
@@ -22,10 +26,18 @@ const assetsDir = join(here, "..", "public", "assets");
 const LOGO_SIZE = 600;
 const GIF_FRAME_DELAY_MS = 1200;
 const GIF_COLOURS = 64;
-const FONT_FAMILY = "Noto Naskh Arabic";
+/**
+ * Scheherazade New: Chromium maps its glyphs back to characters for plain Sorani text (Noto
+ * Naskh Arabic's split dots come out unmapped), and it carries every Qur'anic mark of the
+ * quran-json text (Amiri Quran lacks U+065E, the open tanwin that text uses).
+ */
+const FONT_PACKAGE = "@fontsource/scheherazade-new";
+const FONT_FAMILY = "Scheherazade New";
+/** What an embedded font's /BaseFont must name: no other font may stand in for a glyph. */
+const EMBEDDED_FONT = /^(?:[A-Z]{6}\+)?ScheherazadeNew-(?:Regular|Bold)$/;
 /** Page counts the topic screens are laid out for; outside it the build warns. */
 const PAGES_MIN = 3;
-const PAGES_MAX = 6;
+const PAGES_MAX = 12;
 
 /**
  * @font-face rules for the regular and bold faces, taken from the package's own CSS so the
@@ -33,7 +45,12 @@ const PAGES_MAX = 6;
  */
 async function fontFaceCss() {
   const require = createRequire(import.meta.url);
-  const pkgDir = dirname(require.resolve("@fontsource/noto-naskh-arabic/package.json"));
+  let pkgDir;
+  try {
+    pkgDir = dirname(require.resolve(`${FONT_PACKAGE}/package.json`));
+  } catch {
+    throw new Error(`${FONT_PACKAGE} is not installed: run npm install`);
+  }
   const filesUrl = pathToFileURL(join(pkgDir, "files")).href;
   const sheets = await Promise.all(
     ["400.css", "700.css"].map((name) => readFile(join(pkgDir, name), "utf8")),
@@ -45,9 +62,27 @@ async function fontFaceCss() {
     .replace(/url\(\.\/files\//g, `url(${filesUrl}/`);
 }
 
-/** Loads a source page, adds the font faces and waits until the faces it uses are in. */
-async function openWithFonts(page, fileUrl, fontCss) {
+/**
+ * Loads a source page, fills in its Qur'an quotations, adds the font faces and waits until
+ * the faces it uses are in.
+ */
+async function openWithFonts(page, fileUrl, fontCss, quotes = {}) {
   await page.goto(fileUrl, { waitUntil: "load" });
+  await page.evaluate((filled) => {
+    for (const el of document.querySelectorAll("[data-quran]")) {
+      const q = filled[el.getAttribute("data-quran") ?? ""];
+      if (!q) continue;
+      const text = document.createElement("p");
+      text.className = "ayah-text";
+      text.lang = "ar";
+      text.textContent = q.text;
+      const cite = document.createElement("p");
+      cite.className = "ayah-cite";
+      cite.lang = "ar";
+      cite.textContent = q.cite;
+      el.replaceChildren(text, cite);
+    }
+  }, quotes);
   await page.addStyleTag({ content: fontCss });
   const state = await page.evaluate(async (family) => {
     const text = document.body.textContent ?? "";
@@ -98,8 +133,33 @@ export function normalisePdf(bytes) {
   return Buffer.from(text, "latin1");
 }
 
+/** The fonts a PDF embeds, by /BaseFont name. */
+export function embeddedFonts(pdf) {
+  const names = pdf.toString("latin1").matchAll(/\/BaseFont\s*\/([^\s/<>[\]()]+)/g);
+  return [...new Set([...names].map((m) => m[1]))].sort();
+}
+
 function countPages(pdf) {
   return (pdf.toString("latin1").match(/\/Type\s*\/Page\b/g) ?? []).length;
+}
+
+/** Checks the links a document carries and that it credits the Qur'an text it quotes. */
+async function checkDocument(page, name) {
+  const state = await page.evaluate(() => ({
+    broken: [...document.querySelectorAll('a[href^="#"]')]
+      .map((a) => a.getAttribute("href") ?? "")
+      .filter((href) => !document.getElementById(decodeURIComponent(href.slice(1)))),
+    contents: document.querySelectorAll('nav.contents a[href^="#"]').length,
+    quotes: document.querySelectorAll("[data-quran]").length,
+    credit: /quran-json/.test(document.querySelector(".sources")?.textContent ?? ""),
+  }));
+  if (state.broken.length > 0) throw new Error(`${name}: links to missing ids ${state.broken}`);
+  if (state.contents === 0) throw new Error(`${name}: no contents list of internal links`);
+  if (state.quotes > 0 && !state.credit) {
+    throw new Error(
+      `${name}: quotes the Qur'an but its .sources section does not credit quran-json`,
+    );
+  }
 }
 
 async function buildPdfs(browser, fontCss) {
@@ -107,7 +167,10 @@ async function buildPdfs(browser, fontCss) {
   names.sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10));
   const page = await browser.newPage();
   for (const name of names) {
-    await openWithFonts(page, pathToFileURL(join(docsDir, name)).href, fontCss);
+    const html = await readFile(join(docsDir, name), "utf8");
+    const quotes = await quotations(html);
+    await openWithFonts(page, pathToFileURL(join(docsDir, name)).href, fontCss, quotes);
+    await checkDocument(page, name);
     const printed = await page.pdf({
       format: "A5",
       printBackground: true,
@@ -115,7 +178,15 @@ async function buildPdfs(browser, fontCss) {
       tagged: true,
       outline: false,
     });
-    const pdf = normalisePdf(printed);
+    const { pdf, unresolved } = repairTextMapping(normalisePdf(printed));
+    const fonts = embeddedFonts(pdf);
+    const strangers = fonts.filter((f) => !EMBEDDED_FONT.test(f));
+    if (strangers.length > 0) {
+      throw new Error(`${name}: glyphs missing from ${FONT_FAMILY} were drawn with ${strangers}`);
+    }
+    if (unresolved.length > 0) {
+      console.warn(`${name}: ${unresolved.length} glyphs with no characters in the text layer`);
+    }
     const out = name.replace(/\.html$/, ".pdf");
     await writeFile(join(assetsDir, out), pdf);
     const pages = countPages(pdf);
@@ -201,6 +272,7 @@ async function main() {
     await buildPdfs(browser, fontCss);
     await buildLogo(browser);
     await buildGif(browser, fontCss);
+    await buildIcons(browser, fontCss);
   } finally {
     await browser.close();
   }
