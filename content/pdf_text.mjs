@@ -330,6 +330,24 @@ export function learnGlyphs(spans, known, widthOf) {
     }
     if (!changed) break;
   }
+  // Last resort for a span left with one letter and several wide glyphs: a dots glyph is
+  // narrower than the letter's body, so the widest glyph takes the letter.
+  for (const span of spans) {
+    const open = [...new Set(span.glyphs)].filter((g) => mapped(g) === undefined);
+    const wide = open.filter((g) => (widthOf(g) ?? 0) !== 0);
+    if (wide.length < 2) continue;
+    const rest = [...span.chars.normalize("NFD")].filter((ch) => !MARK.test(ch));
+    for (const g of span.glyphs) {
+      for (const ch of (mapped(g) ?? "").normalize("NFD")) {
+        const at = rest.indexOf(ch);
+        if (at !== -1) rest.splice(at, 1);
+      }
+    }
+    if (rest.length !== 1) continue;
+    wide.sort((a, b) => (widthOf(b) ?? 0) - (widthOf(a) ?? 0));
+    learned.set(wide[0], rest[0]);
+    for (const g of wide.slice(1)) learned.set(g, "");
+  }
   return learned;
 }
 
@@ -343,8 +361,9 @@ const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
  */
 function mappedChars(chars) {
   if (chars === "" || /^[\p{M}\u0640]+$/u.test(chars)) return SILENT_GLYPH;
-  const letters = [...chars].filter((ch) => !MARK.test(ch));
-  if (letters.length > 1 && letters.every((ch) => RTL_LETTER.test(ch))) {
+  // pdf.js expands a ligature sign such as ﷺ before it reverses the run: map it expanded.
+  const letters = [...chars.normalize("NFKC")].filter((ch) => !MARK.test(ch));
+  if (letters.length > 1 && letters.every((ch) => RTL_LETTER.test(ch) || ch === " ")) {
     return letters.reverse().join("");
   }
   return chars;

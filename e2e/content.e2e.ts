@@ -1,0 +1,160 @@
+// The bundled documents as the viewer reads them: each page image's accessibility label is
+// the text pdf.js extracts from that page, and together the labels must give back the words
+// of the document's source, in reading order.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { expect, type Locator, test } from "@playwright/test";
+// @ts-expect-error: a plain JavaScript module of the content build
+import { quotations } from "../content/quran.mjs";
+import { openTopic, waitForPages } from "./helpers/viewer.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const DOCS = join(here, "..", "content", "docs");
+
+/** Characters a label may hold: Arabic script, ZWNJ, Latin, digits, spaces and punctuation. */
+const ALLOWED = /^[\u0600-\u06FF\uFDF2\uFDFA\u200C A-Za-z0-9.,:;!?()«»"'/@\-–·_]*$/u;
+const SILENT = /[\p{Cc}\u00AD\u0640\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/gu;
+
+/**
+ * Kurdish words: letters and digits only, so punctuation placement does not matter, and
+ * without marks (the vowel signs of a quoted Arabic phrase are left out of the text layer).
+ */
+function words(text: string): string[] {
+  return text
+    .normalize("NFKD")
+    .replace(/\p{M}/gu, "")
+    .replace(SILENT, "")
+    .replace(/[^\p{L}\p{N}\u200C]+/gu, " ")
+    .split(" ")
+    .filter((w) => w.length > 0);
+}
+
+/**
+ * The letters of vocalised Arabic. Its marks are left out of the text layer (each would come
+ * out as a piece of its own), and the gaps around them can split a word, so Arabic is
+ * compared letter by letter.
+ */
+function letters(text: string): string {
+  return text
+    .normalize("NFKD")
+    .replace(/[^\p{L}]/gu, "")
+    .replace(/\u0640/g, "");
+}
+
+type Segment = { kind: "words"; words: string[] } | { kind: "arabic"; letters: string };
+
+/** The document's text as the reader sees it, with the Qur'an quotations filled in. */
+async function sourceSegments(n: number): Promise<Segment[]> {
+  let html = readFileSync(join(DOCS, `${n}.html`), "utf8");
+  const quotes: Record<string, { text: string; cite: string }> = await quotations(html);
+  html = html.replace(
+    /<blockquote class="ayah" data-quran="([^"]*)"><\/blockquote>/g,
+    (_, ref: string) =>
+      `<p lang="ar">${quotes[ref]?.text}</p><p lang="ar">${quotes[ref]?.cite}</p>`,
+  );
+  const body = html
+    .slice(html.indexOf("<body>"))
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/<img[^>]*>/g, "");
+  const segments: Segment[] = [];
+  // Elements in Arabic are set apart; everything else is Kurdish (or Latin) running text.
+  const arabic = /<(p|span)[^>]*lang="ar"[^>]*>([\s\S]*?)<\/\1>/g;
+  let last = 0;
+  const plain = (chunk: string) => {
+    const w = words(chunk.replace(/<[^>]*>/g, " ").replace(/&nbsp;/g, " "));
+    if (w.length > 0) segments.push({ kind: "words", words: w });
+  };
+  for (const m of body.matchAll(arabic)) {
+    plain(body.slice(last, m.index));
+    segments.push({ kind: "arabic", letters: letters(m[2].replace(/<[^>]*>/g, "")) });
+    last = m.index + m[0].length;
+  }
+  plain(body.slice(last));
+  return segments;
+}
+
+/**
+ * Finds the segments in the extracted words in order. Words may lie between them (list
+ * numbers, page numbers), but every source word must be found after the one before it.
+ * Returns the first segment it could not find, or null.
+ */
+function firstMissing(segments: Segment[], extracted: string[]): string | null {
+  let at = 0;
+  for (const segment of segments) {
+    if (segment.kind === "words") {
+      for (const word of segment.words) {
+        const found = extracted.indexOf(word, at);
+        if (found === -1) {
+          const context = segment.words.slice(0, 12).join(" ");
+          return `word "${word}" (in: ${context}) after: ${extracted.slice(at, at + 12).join(" ")}`;
+        }
+        at = found + 1;
+      }
+    } else {
+      let matched = false;
+      for (let start = at; start < extracted.length && !matched; start++) {
+        let run = "";
+        for (
+          let end = start;
+          end < extracted.length && run.length < segment.letters.length;
+          end++
+        ) {
+          run += letters(extracted[end] ?? "");
+          if (run === segment.letters) {
+            at = end + 1;
+            matched = true;
+            break;
+          }
+          if (!segment.letters.startsWith(run)) break;
+        }
+      }
+      if (!matched) {
+        const seen = extracted.slice(at, at + 16).join(" ");
+        return `Arabic passage ${segment.letters.slice(0, 40)}… after: ${seen}`;
+      }
+    }
+  }
+  return null;
+}
+
+/** Scrolls through the document and collects every page's label. */
+async function pageLabels(root: Locator): Promise<string[]> {
+  const count = Number(await root.getAttribute("data-page-count"));
+  const labels: string[] = [];
+  for (let n = 1; n <= count; n++) {
+    await root.locator(".dv-scroller").evaluate((el, page) => {
+      const target = el.querySelector<HTMLElement>(`.dv-page[data-page="${page}"]`);
+      el.scrollTop = target?.offsetTop ?? 0;
+    }, n);
+    const image = root.locator(`.dv-page[data-page="${n}"] canvas.dv-image`);
+    await expect(image).toHaveAttribute("aria-label", /./, { timeout: 10_000 });
+    await expect(image).not.toHaveAttribute("aria-label", `Page ${n}`, { timeout: 10_000 });
+    labels.push((await image.getAttribute("aria-label")) ?? "");
+  }
+  return labels;
+}
+
+test.describe("bundled documents as the viewer reads them", () => {
+  for (const n of [1, 2, 3, 4, 5, 6]) {
+    test(`document ${n}: every page's text is the source's, in reading order`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const root = await openTopic(page, n);
+      await waitForPages(root);
+      const labels = await pageLabels(root);
+      expect(labels.length).toBeGreaterThan(2);
+
+      for (const [i, label] of labels.entries()) {
+        // No unmapped glyph (U+0000), replacement character or stray script in any page.
+        const broken = [...label].filter((ch) => ch === "\u0000" || ch === "\uFFFD");
+        expect(broken, `page ${i + 1}`).toEqual([]);
+        expect(label, `page ${i + 1}`).toMatch(ALLOWED);
+        // Every page after the title page carries text, and its number.
+        expect(words(label).length, `page ${i + 1}`).toBeGreaterThan(i === 0 ? 3 : 5);
+      }
+
+      const extracted = labels.flatMap((label) => words(label));
+      expect(firstMissing(await sourceSegments(n), extracted)).toBeNull();
+    });
+  }
+});
