@@ -67,7 +67,7 @@ async function sourceSegments(n: number): Promise<Segment[]> {
   };
   for (const m of body.matchAll(arabic)) {
     plain(body.slice(last, m.index));
-    segments.push({ kind: "arabic", letters: letters(m[2].replace(/<[^>]*>/g, "")) });
+    segments.push({ kind: "arabic", letters: letters((m[2] ?? "").replace(/<[^>]*>/g, "")) });
     last = m.index + m[0].length;
   }
   plain(body.slice(last));
