@@ -88,10 +88,10 @@ export async function buildIcons(browser, fontCss = "") {
   // TV banner: 320 × 180 at xhdpi, the logo beside the app's name.
   const banner = `<!doctype html><style>${fontCss}
     html,body{margin:0;width:320px;height:180px;overflow:hidden;background:${ICON_BACKGROUND}}
-    body{display:flex;align-items:center;justify-content:center;gap:18px;
-      font-family:"Scheherazade New",serif;color:#1f5e4a}
-    img{width:120px;height:120px}
-    span{font-size:46px;font-weight:700;line-height:1}
+    body{display:flex;align-items:center;justify-content:center;gap:14px;padding:0 20px;
+      box-sizing:border-box;font-family:"Scheherazade New",serif;color:#1f5e4a}
+    img{width:104px;height:104px;flex:none}
+    span{font-size:40px;font-weight:700;line-height:1;white-space:nowrap}
   </style><img src="${logo}" alt=""><span>Ondravel</span>`;
   const bannerFile = join(res, "drawable-xhdpi", "banner.png");
   await mkdir(dirname(bannerFile), { recursive: true });
