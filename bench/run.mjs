@@ -20,6 +20,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 /** Rounds that also scroll through the document (each takes up to ~10 s on the long one). */
 const SCROLL_ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? 3);
 const STEP_MS = 50;
+/** Wait after the first page before the "after opening" memory sample. */
+const OPEN_SETTLE_MS = Number(process.env.BENCH_OPEN_SETTLE_MS ?? 500);
 const LONG_PAGES = 320;
 const VIEWPORT = { width: 412, height: 915 };
 const DEVICE_SCALE = 2.625;
@@ -104,21 +106,50 @@ async function longDocument(browser) {
   return pdf;
 }
 
-/** RSS of the renderer process that serves the page, MiB (the largest renderer alive). */
-async function rendererMiB(browserCdp) {
+/** Resident memory of every live renderer process, MiB by process id. */
+async function rendererMemory(browserCdp) {
   const { processInfo } = await browserCdp.send("SystemInfo.getProcessInfo");
-  let largest = 0;
+  const memory = new Map();
   for (const info of processInfo) {
     if (info.type !== "renderer") continue;
     try {
       const status = readFileSync(`/proc/${info.id}/status`, "utf8");
-      const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-      largest = Math.max(largest, kb / 1024);
+      memory.set(info.id, Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
     } catch {
       // The process has gone.
     }
   }
-  return largest;
+  return memory;
+}
+
+/**
+ * The renderer processes a new page brought: those alive after it loaded that were not alive
+ * before its context was made. Every run waits for the previous run's processes to exit.
+ */
+class RendererProbe {
+  constructor(browserCdp) {
+    this.cdp = browserCdp;
+    this.before = new Set();
+    this.ours = [];
+  }
+  async start() {
+    this.before = new Set((await rendererMemory(this.cdp)).keys());
+  }
+  async attach() {
+    this.ours = [...(await rendererMemory(this.cdp)).keys()].filter((pid) => !this.before.has(pid));
+  }
+  /** RSS of the page's renderer (the largest of the new processes), MiB. */
+  async mib() {
+    const memory = await rendererMemory(this.cdp);
+    return Math.max(0, ...this.ours.map((pid) => memory.get(pid) ?? 0));
+  }
+  async waitForExit() {
+    for (let i = 0; i < 40; i++) {
+      const alive = await rendererMemory(this.cdp);
+      if (!this.ours.some((pid) => alive.has(pid))) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
 }
 
 /** In-page scroll driver: one viewport per step, with long tasks and step times recorded. */
@@ -195,20 +226,23 @@ async function runLimit(browser, base, doc) {
 }
 
 async function runPeer(browser, browserCdp, base, doc, scroll) {
+  const probe = new RendererProbe(browserCdp);
+  await probe.start();
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.route("**/doc.pdf", (route) =>
     route.fulfill({ body: doc.bytes, contentType: "application/pdf" }),
   );
   await page.goto(`${base}peer.html`);
+  await probe.attach();
   await page.waitForFunction(() => typeof window.runPeer === "function");
   const { firstPageMs } = await page.evaluate(() => window.runPeer("doc.pdf"));
   const out = { firstPageMs };
   if (scroll) {
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(OPEN_SETTLE_MS);
     const cdp = await context.newCDPSession(page);
     await cdp.send("HeapProfiler.collectGarbage");
-    const before = await rendererMiB(browserCdp);
+    const before = await probe.mib();
     const rendered0 = await page.evaluate(() => window.peerRendered);
     const run = await page.evaluate(scrollThroughInPage, {
       selector: "#container",
@@ -216,7 +250,7 @@ async function runPeer(browser, browserCdp, base, doc, scroll) {
     });
     await page.waitForTimeout(700);
     await cdp.send("HeapProfiler.collectGarbage");
-    const after = await rendererMiB(browserCdp);
+    const after = await probe.mib();
     out.scroll = {
       ...run,
       pagesDrawn: (await page.evaluate(() => window.peerRendered)) - rendered0,
@@ -224,6 +258,7 @@ async function runPeer(browser, browserCdp, base, doc, scroll) {
     out.memory = { before, after, growth: after - before };
   }
   await context.close();
+  await probe.waitForExit();
   return out;
 }
 
@@ -265,6 +300,8 @@ async function runApp(
   doc,
   { scroll = false, pinch = false, noRendererWorker = false } = {},
 ) {
+  const probe = new RendererProbe(browserCdp);
+  await probe.start();
   const context = await newContext(browser);
   const page = await context.newPage();
   if (noRendererWorker) await page.addInitScript(() => delete window.OffscreenCanvas);
@@ -273,6 +310,7 @@ async function runApp(
     route.fulfill({ body: doc.bytes, contentType: "application/pdf" }),
   );
   await page.goto(base);
+  await probe.attach();
   const button = page.getByRole("button", { name: "سوننەتەکان", exact: true });
   await button.waitFor({ state: "visible", timeout: 10_000 });
   // Menu idle: the viewer chunk and pdf.js's workers are warmed up meanwhile.
@@ -284,9 +322,9 @@ async function runApp(
   const out = { firstPageMs };
   const cdp = await context.newCDPSession(page);
   if (scroll) {
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(OPEN_SETTLE_MS);
     await cdp.send("HeapProfiler.collectGarbage");
-    const before = await rendererMiB(browserCdp);
+    const before = await probe.mib();
     const added0 = await page.evaluate(() => window.__canvasesAdded);
     const run = await page.evaluate(scrollThroughInPage, {
       selector: '.screen[data-route="/Load"] .dv-scroller',
@@ -294,7 +332,7 @@ async function runApp(
     });
     await page.waitForTimeout(700);
     await cdp.send("HeapProfiler.collectGarbage");
-    const after = await rendererMiB(browserCdp);
+    const after = await probe.mib();
     out.scroll = {
       ...run,
       pagesDrawn: (await page.evaluate(() => window.__canvasesAdded)) - added0,
@@ -351,6 +389,7 @@ async function runApp(
     out.pinchSharpMs = sharpAt - endAt;
   }
   await context.close();
+  await probe.waitForExit();
   return out;
 }
 

@@ -4,6 +4,7 @@ import {
   Fingers,
   HAS_CORPUS,
   NO_CORPUS_REASON,
+  openHarness,
   openTopic,
   pageBox,
   serveAsset,
@@ -189,19 +190,10 @@ test.describe("television remote", () => {
   test("right and left turn pages on press; up and down scroll 10 px on press and release", async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      (window as unknown as { Capacitor: unknown }).Capacitor = {
-        isNativePlatform: () => true,
-        Plugins: {
-          DeviceFeatures: {
-            hasSystemFeature: async ({ name }: { name: string }) => ({
-              value: name === "android.software.leanback",
-            }),
-          },
-        },
-      };
-    });
-    const root = await openLoaded(page, "tracemonkey.pdf");
+    // The device's answer comes through the host, as the topic screen's platform layer gives it.
+    await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
+    const root = await openHarness(page, { feature: "android.software.leanback" });
+    await waitForPages(root);
     await page.keyboard.press("ArrowRight");
     await expect(root).toHaveAttribute("data-page", "2");
     const page2Top = (await scrollOf(root)).top;
@@ -220,7 +212,9 @@ test.describe("television remote", () => {
   });
 
   test("arrow keys do nothing on a phone", async ({ page }) => {
-    const root = await openLoaded(page, "tracemonkey.pdf");
+    await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
+    const root = await openHarness(page);
+    await waitForPages(root);
     await page.keyboard.press("ArrowRight");
     await page.waitForTimeout(200);
     await expect(root).toHaveAttribute("data-page", "1");

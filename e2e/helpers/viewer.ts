@@ -25,7 +25,11 @@ export function corpusFile(name: string): Buffer {
 /** Collects everything the page writes to the console and every uncaught error. */
 export function watchConsole(page: Page): string[] {
   const messages: string[] = [];
-  page.on("console", (message) => messages.push(`${message.type()}: ${message.text()}`));
+  page.on("console", (message) => {
+    // Playwright's own notice: the tests block the app's service worker.
+    if (message.text().startsWith("Service Worker registration blocked by Playwright")) return;
+    messages.push(`${message.type()}: ${message.text()}`);
+  });
   page.on("pageerror", (error) => messages.push(`pageerror: ${error.message}`));
   return messages;
 }
@@ -186,7 +190,10 @@ const BUILT_DIR = join(here, "..", "..", process.env.E2E_OUT_DIR ?? "dist");
  * Opens a bare page that runs the built viewer chunk on its own, with a password hook, so
  * that tests can reach the viewer object the topic screen keeps to itself.
  */
-export async function openHarness(page: Page): Promise<Locator> {
+export async function openHarness(
+  page: Page,
+  options: { feature?: string } = {},
+): Promise<Locator> {
   const files = readdirSync(join(BUILT_DIR, "app"));
   const css = files.find((name) => /^document_viewer-.*\.css$/.test(name));
   const chunk = files.find((name) => /^document_viewer-.*\.js$/.test(name));
@@ -196,6 +203,7 @@ export async function openHarness(page: Page): Promise<Locator> {
     route.fulfill({ body: html, contentType: "text/html" }),
   );
   // Imported directly, the chunk's style sheet is not added for it: the page links it.
-  await page.goto(`./viewer-harness.html?chunk=${chunk}&css=${css ?? ""}`);
+  const query = new URLSearchParams({ chunk, css: css ?? "", feature: options.feature ?? "" });
+  await page.goto(`./viewer-harness.html?${query}`);
   return page.locator(".dv-root");
 }

@@ -82,7 +82,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   #document: PdfDocument | null = null;
   #images: PageImages | null = null;
   #sizes: readonly PageSize[] | null = null;
-  #firstPage: PageSize | null = null;
+  /** Sizes of the first pages, known before the whole layout, to draw them early. */
+  #leadingSizes = new Map<number, PageSize>();
   #layout: ColumnLayout | null = null;
   #pageCount = 0;
   #page = 0;
@@ -286,7 +287,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#zoom = this.#settings.initialZoom;
     this.#scroll = this.#settings.initialScroll;
     this.#state = "loading";
-    this.#firstPage = first;
+    this.#leadingSizes = new Map(first ? [[1, first]] : []);
     this.#images = new PageImages(
       document,
       {
@@ -295,10 +296,33 @@ export class DocumentViewer implements DocumentViewerHandle {
       },
       (page, image) => this.#onImage(page, image),
     );
-    // Page 1 is always in the first render range: start drawing it while the other pages'
-    // sizes are still being read.
-    if (first && this.#width > 0) this.#images.request(1, this.#zoom, performance.now());
+    this.#drawLeadingPages(document);
     this.#publish();
+  }
+
+  /**
+   * Starts drawing the pages that the first view shows (page 1 and those below it that fit
+   * the viewer's height) while the sizes of the other pages are still being read. They are
+   * the first render range, which the first redraw would request anyway.
+   */
+  async #drawLeadingPages(document: PdfDocument): Promise<void> {
+    const signal = this.#load.signal;
+    let sum = 0;
+    for (let page = 1; page <= document.pageCount && sum <= this.#height; page++) {
+      if (this.#width <= 0 || this.#layout || signal.aborted || !this.#images) return;
+      let size = this.#leadingSizes.get(page);
+      if (!size) {
+        try {
+          size = await document.pageSize(page);
+        } catch {
+          return;
+        }
+        if (this.#layout || signal.aborted || !this.#images) return;
+        this.#leadingSizes.set(page, size);
+      }
+      this.#images.request(page, page === 1 ? this.#zoom : 1, performance.now());
+      sum += this.#displaySize(page).height;
+    }
   }
 
   #onSizes(sizes: readonly PageSize[]): void {
@@ -323,10 +347,10 @@ export class DocumentViewer implements DocumentViewerHandle {
   #displaySize(page: number): { width: number; height: number } {
     const height = this.#layout?.heights[page - 1];
     if (height !== undefined) return { width: this.#width, height };
-    const first = this.#firstPage;
+    const size = this.#leadingSizes.get(page);
     return {
       width: this.#width,
-      height: first && first.width > 0 ? (this.#width * first.height) / first.width : 0,
+      height: size && size.width > 0 ? (this.#width * size.height) / size.width : 0,
     };
   }
 
@@ -362,7 +386,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#document = null;
     this.#bytes = null;
     this.#sizes = null;
-    this.#firstPage = null;
+    this.#leadingSizes = new Map();
     this.#layout = null;
     this.#pageCount = 0;
     this.#page = 0;
@@ -562,8 +586,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#orientationChanging = true;
     const fractions = scrollFractions(this.#scroll, oldLayout);
     this.#images?.clear();
-    this.#column.clear();
-    this.#column.setPageCount(sizes.length);
+    for (let page = 1; page <= sizes.length; page++) this.#column.setImage(page, null);
     this.#layout = layoutColumn(sizes, this.#width, this.#settings.pageSpacing);
     this.#column.applyLayout(this.#layout, this.#zoom);
     this.#scrollToClamped(positionFromFractions(fractions, this.#layout));
