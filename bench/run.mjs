@@ -18,11 +18,11 @@ const resultsDir = join(here, "results");
 const corpusDir = resolve(root, "..", "shared", "corpus");
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 /** Rounds that also scroll through the document (each takes up to ~10 s on the long one). */
-const SCROLL_ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? 3);
+const SCROLL_ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? 2);
 const STEP_MS = 50;
 /** Wait after the first page before the "after opening" memory sample. */
 const OPEN_SETTLE_MS = Number(process.env.BENCH_OPEN_SETTLE_MS ?? 500);
-const LONG_PAGES = 320;
+const LONG_PAGES = 300;
 const VIEWPORT = { width: 412, height: 915 };
 const DEVICE_SCALE = 2.625;
 

@@ -218,3 +218,43 @@ test.describe("loading view", () => {
     await expect(bar).toBeHidden();
   });
 });
+
+test.describe("screen life", () => {
+  test("a second topic opens from its first page at zoom 1.0 after the first was zoomed", async ({
+    page,
+  }) => {
+    const log = watchConsole(page);
+    const root = await openTopic(page, 1);
+    await waitForPages(root);
+    await waitForIdle(page);
+    await page.touchscreen.tap(200, 400);
+    await page.waitForTimeout(90);
+    await page.touchscreen.tap(200, 400);
+    await expect(root).toHaveAttribute("data-zoom", "2");
+    await page.goBack();
+    await expect(root).toHaveCount(0);
+    const button = page.locator('.screen[data-route="/Main"] button').nth(1);
+    await waitForIdle(page);
+    const box = await button.boundingBox();
+    if (!box) throw new Error("menu not laid out");
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const second = page.locator('.screen[data-route="/Load"] .dv-root');
+    await waitForPages(second);
+    await expect(second).toHaveAttribute("data-state", "loaded");
+    await expect(second).toHaveAttribute("data-page", "1");
+    await expect(second).toHaveAttribute("data-zoom", "1");
+    expect(log).toEqual([]);
+  });
+
+  test("leaving while the document still loads ends its work quietly", async ({ page }) => {
+    test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
+    const log = watchConsole(page);
+    await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
+    const root = await openTopic(page);
+    await expect(root).toHaveAttribute("data-state", /loading|loaded/);
+    await page.goBack();
+    await expect(root).toHaveCount(0);
+    await page.waitForTimeout(800);
+    expect(log).toEqual([]);
+  });
+});

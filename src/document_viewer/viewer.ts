@@ -22,6 +22,7 @@ import {
 import { loadDocument, type PasswordHandler } from "./loader.ts";
 import { PageColumn } from "./page_column.ts";
 import { type PageImage, PageImages } from "./page_images.ts";
+import { PageLabels } from "./page_labels.ts";
 import type { PdfDocument } from "./pdf_library.ts";
 import {
   INITIAL_RE_RENDER,
@@ -81,6 +82,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   #load = new AbortController();
   #document: PdfDocument | null = null;
   #images: PageImages | null = null;
+  #labels: PageLabels | null = null;
   #sizes: readonly PageSize[] | null = null;
   /** Sizes of the first pages, known before the whole layout, to draw them early. */
   #leadingSizes = new Map<number, PageSize>();
@@ -296,6 +298,10 @@ export class DocumentViewer implements DocumentViewerHandle {
       },
       (page, image) => this.#onImage(page, image),
     );
+    this.#labels = new PageLabels(
+      (page) => document.text(page),
+      (page, text) => this.#column.setLabel(page, text),
+    );
     this.#drawLeadingPages(document);
     this.#publish();
   }
@@ -339,7 +345,10 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#scrollToClamped(this.#scroll);
     for (let page = 1; page <= sizes.length; page++) {
       const image = this.#images?.image(page);
-      if (image) this.#column.setImage(page, image.canvas);
+      if (image) {
+        this.#column.setImage(page, image.canvas);
+        this.#labels?.shown(page);
+      }
     }
     this.#redraw();
   }
@@ -355,17 +364,13 @@ export class DocumentViewer implements DocumentViewerHandle {
   }
 
   #onImage(page: number, image: PageImage): void {
-    if (this.#layout) this.#column.setImage(page, image.canvas);
-    const document = this.#document;
-    if (document) {
-      document.text(page).then(
-        (text) => {
-          if (this.#document === document) this.#column.setLabel(page, text);
-        },
-        () => {},
-      );
+    if (this.#layout) {
+      this.#column.setImage(page, image.canvas);
+      this.#labels?.shown(page);
     }
-    this.#scheduleRedraw();
+    // The first image ends the loading view in this very frame.
+    if (this.#firstBatchArrived) this.#scheduleRedraw();
+    else this.#redraw();
   }
 
   #fail(): void {
@@ -382,6 +387,8 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#load = new AbortController();
     this.#images?.dispose();
     this.#images = null;
+    this.#labels?.dispose();
+    this.#labels = null;
     this.#document?.close().catch(() => {});
     this.#document = null;
     this.#bytes = null;
@@ -440,6 +447,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (plan.cancelPending) images.cancelPending();
     for (const dropped of plan.drops) {
       images.drop(dropped);
+      this.#labels?.hidden(dropped);
       this.#column.setImage(dropped, null);
     }
     for (const request of plan.requests)
@@ -456,10 +464,11 @@ export class DocumentViewer implements DocumentViewerHandle {
       if (!held) arrived = false;
     }
     this.#range = range;
-    if (arrived) {
-      this.#reRender = settleReRender(this.#reRender);
-      this.#firstBatchArrived = true;
-    }
+    if (arrived) this.#reRender = settleReRender(this.#reRender);
+    // The renderer hands images over one page at a time: the first batch is the current
+    // page's image, and the loading view gives way as soon as it is there. Pages of the range
+    // still on their way show their spinners meanwhile.
+    if (images.image(page) !== null) this.#firstBatchArrived = true;
     this.#publish();
     this.#hooks.onRedraw?.(this);
   }

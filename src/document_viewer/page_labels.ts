@@ -1,0 +1,65 @@
+/**
+ * The spoken labels of the page images: each page's text, extracted by pdf.js in its worker.
+ * A page's text is asked for only once its image has stayed on screen for a moment, so that
+ * pages that fly past in a fling cost no extraction; a page's text is kept once known.
+ */
+
+/** How long a page image must be held before its text is extracted. */
+export const LABEL_DELAY_MS = 400;
+
+/** Extracts and remembers page texts for one document. */
+export class PageLabels {
+  readonly #extract: (page: number) => Promise<string>;
+  readonly #apply: (page: number, text: string) => void;
+  readonly #texts = new Map<number, string>();
+  readonly #timers = new Map<number, ReturnType<typeof setTimeout>>();
+  #disposed = false;
+
+  /** `extract` reads a page's text; `apply` gives it to the page's image. */
+  constructor(
+    extract: (page: number) => Promise<string>,
+    apply: (page: number, text: string) => void,
+  ) {
+    this.#extract = extract;
+    this.#apply = apply;
+  }
+
+  /** A page's image is shown: label it now if its text is known, else soon. */
+  shown(page: number): void {
+    if (this.#disposed) return;
+    const known = this.#texts.get(page);
+    if (known !== undefined) {
+      this.#apply(page, known);
+      return;
+    }
+    if (this.#timers.has(page)) return;
+    this.#timers.set(
+      page,
+      setTimeout(() => {
+        this.#timers.delete(page);
+        this.#extract(page).then(
+          (text) => {
+            if (this.#disposed) return;
+            this.#texts.set(page, text);
+            this.#apply(page, text);
+          },
+          () => {},
+        );
+      }, LABEL_DELAY_MS),
+    );
+  }
+
+  /** A page's image has gone: its pending extraction is not needed. */
+  hidden(page: number): void {
+    const timer = this.#timers.get(page);
+    if (timer !== undefined) clearTimeout(timer);
+    this.#timers.delete(page);
+  }
+
+  /** Stops all pending work; results still arriving are ignored. */
+  dispose(): void {
+    this.#disposed = true;
+    for (const timer of this.#timers.values()) clearTimeout(timer);
+    this.#timers.clear();
+  }
+}
