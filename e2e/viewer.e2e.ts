@@ -47,6 +47,20 @@ test.describe("bundled documents", () => {
     });
   }
 
+  test("pdf.js parses and draws in its own workers, never on the page", async ({ page }) => {
+    const log = watchConsole(page);
+    const root = await openTopic(page, 1);
+    await waitForPages(root);
+    const workers = page.workers().map((worker) => worker.url());
+    expect(workers.some((url) => /pdf\.worker[^/]*\.mjs$/.test(url))).toBe(true);
+    expect(workers.some((url) => /pdf\.renderer[^/]*\.mjs$/.test(url))).toBe(true);
+    // pdf.js's main-thread "fake worker" would load its worker module into the page, which
+    // defines this global; its console notice is silenced with the rest of pdf.js.
+    expect(await page.evaluate(() => "pdfjsWorker" in globalThis)).toBe(false);
+    await expect(root).toHaveAttribute("data-state", "loaded");
+    expect(log).toEqual([]);
+  });
+
   test("pages are separated by 4 px of the background colour", async ({ page }) => {
     const root = await openTopic(page, 1);
     await waitForPages(root);
