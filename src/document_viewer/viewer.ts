@@ -35,7 +35,7 @@ import {
 } from "./render_plan.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { GestureFlag } from "./settle.ts";
-import { clampZoom, doubleTapScroll, doubleTapZoom } from "./zoom.ts";
+import { clampZoom, doubleTapScroll, doubleTapZoom, pinchPreview, scrollKeeping } from "./zoom.ts";
 
 /** The device feature of Android TV devices. */
 export const TV_FEATURE = "android.software.leanback";
@@ -545,12 +545,8 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (!pinch) return;
     pinch.zoom = clampZoom(pinch.startZoom * scale, this.#settings.minZoom, this.#settings.maxZoom);
     pinch.midpoint = at;
-    // Content point c (zoomed px at the start zoom) shows at c × k + t − startScroll; the
-    // anchor stays under the midpoint.
-    const k = pinch.zoom / pinch.startZoom;
-    const tx = at.x + pinch.startScroll.x - pinch.anchor.x * pinch.zoom;
-    const ty = at.y + pinch.startScroll.y - pinch.anchor.y * pinch.zoom;
-    this.#column.preview(k, tx, ty);
+    const preview = pinchPreview(pinch.anchor, pinch.startScroll, pinch.startZoom, pinch.zoom, at);
+    this.#column.preview(preview.scale, preview.x, preview.y);
   }
 
   #onPinchEnd(): void {
@@ -563,10 +559,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#column.endPreview();
     const changed = pinch.zoom !== this.#zoom;
     if (changed) {
-      const position = {
-        x: pinch.anchor.x - pinch.midpoint.x / pinch.zoom,
-        y: pinch.anchor.y - pinch.midpoint.y / pinch.zoom,
-      };
+      const position = scrollKeeping(pinch.anchor, pinch.midpoint, pinch.zoom);
       this.#commitZoom(pinch.zoom, position);
     }
     // A pinch that changed the zoom level wants its sharper page at once.

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { clampZoom, doubleTapScroll, doubleTapZoom, zoomAbout } from "./zoom.ts";
+import {
+  clampZoom,
+  doubleTapScroll,
+  doubleTapZoom,
+  pinchPreview,
+  scrollKeeping,
+  zoomAbout,
+} from "./zoom.ts";
 
 describe("doubleTapZoom", () => {
   it.each([
@@ -31,4 +38,41 @@ describe("zoomAbout", () => {
   it("clamps the zoom level to the range", () => {
     expect([clampZoom(0.5, 1, 3), clampZoom(2.2, 1, 3), clampZoom(9, 1, 3)]).toEqual([1, 2.2, 3]);
   });
+});
+
+describe("pinch", () => {
+  it.each([
+    {
+      startZoom: 1,
+      zoom: 2.5,
+      startScroll: { x: 0, y: 300 },
+      start: { x: 150, y: 400 },
+      mid: { x: 170, y: 380 },
+    },
+    {
+      startZoom: 2,
+      zoom: 1.2,
+      startScroll: { x: 250, y: 2000 },
+      start: { x: 300, y: 100 },
+      mid: { x: 300, y: 100 },
+    },
+  ])(
+    "keeps the pinched point under the fingers ($startZoom → $zoom)",
+    ({ startZoom, zoom, startScroll, start, mid }) => {
+      const anchor = {
+        x: (startScroll.x + start.x) / startZoom,
+        y: (startScroll.y + start.y) / startZoom,
+      };
+      const preview = pinchPreview(anchor, startScroll, startZoom, zoom, mid);
+      // Where the anchor shows on screen under the preview transform.
+      const shownX = anchor.x * startZoom * preview.scale + preview.x - startScroll.x;
+      const shownY = anchor.y * startZoom * preview.scale + preview.y - startScroll.y;
+      expect(shownX).toBeCloseTo(mid.x, 9);
+      expect(shownY).toBeCloseTo(mid.y, 9);
+      // Laid out at the new zoom level, the scroll position shows it at the same place.
+      const scroll = scrollKeeping(anchor, mid, zoom);
+      expect((anchor.x - scroll.x) * zoom).toBeCloseTo(mid.x, 9);
+      expect((anchor.y - scroll.y) * zoom).toBeCloseTo(mid.y, 9);
+    },
+  );
 });

@@ -31,3 +31,35 @@ export function doubleTapScroll(scroll: Point, from: number, to: number, focus: 
   const about = zoomAbout(scroll, from, to, focus);
   return to < from ? { x: 0, y: about.y } : about;
 }
+
+/** How the column is shown during a pinch: scaled by `scale`, then moved by (x, y) zoomed px. */
+export interface PinchPreview {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The transform that shows a pinch in progress without laying the column out again. The
+ * column is laid out at `startZoom` and scrolled by `startScroll` (zoomed px); `anchor` is the
+ * column point (unzoomed) that was under the fingers when the pinch began, and it is kept
+ * under their midpoint `midpoint` (viewer px) at the live zoom level `zoom`.
+ */
+export function pinchPreview(
+  anchor: Point,
+  startScroll: Point,
+  startZoom: number,
+  zoom: number,
+  midpoint: Point,
+): PinchPreview {
+  return {
+    scale: zoom / startZoom,
+    x: midpoint.x + startScroll.x - anchor.x * zoom,
+    y: midpoint.y + startScroll.y - anchor.y * zoom,
+  };
+}
+
+/** The scroll position (unzoomed) that keeps `anchor` under `midpoint` at `zoom`. */
+export function scrollKeeping(anchor: Point, midpoint: Point, zoom: number): Point {
+  return { x: anchor.x - midpoint.x / zoom, y: anchor.y - midpoint.y / zoom };
+}
