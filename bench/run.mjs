@@ -445,7 +445,7 @@ async function main() {
             await runApp(browser, browserCdp, base, doc, { scroll, pinch: scroll && doc.short }),
           ),
       ];
-      if (doc.short) {
+      if (doc.short || process.env.BENCH_NO_RW_ALL) {
         subjects.push(async () =>
           r.appNoRw.push(
             await runApp(browser, browserCdp, base, doc, { scroll, noRendererWorker: true }),

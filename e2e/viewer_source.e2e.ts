@@ -117,3 +117,68 @@ test.describe("password seam", () => {
     ).toBe(0);
   });
 });
+
+test.describe("placeholders", () => {
+  test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
+
+  test("a page of the render range waits as a white box with a spinner; pages outside have none", async ({
+    page,
+  }) => {
+    await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
+    const root = await openHarness(page);
+    await waitForPages(root);
+    // Jump far ahead: the new range's pages cannot have been drawn two frames later.
+    const seen = await root.locator(".dv-scroller").evaluate(async (scroller) => {
+      const target = scroller.querySelector<HTMLElement>('.dv-page[data-page="9"]');
+      scroller.scrollTop = target?.offsetTop ?? 0;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      await frame();
+      await frame();
+      const withSpinner = [...scroller.querySelectorAll<HTMLElement>(".dv-page:has(.dv-spinner)")];
+      const spinner = target?.querySelector<HTMLElement>(".dv-spinner")?.getBoundingClientRect();
+      const box = target?.getBoundingClientRect();
+      return {
+        pages: withSpinner.map((p) => Number(p.dataset.page)),
+        centred:
+          !!spinner &&
+          !!box &&
+          Math.abs(spinner.x + spinner.width / 2 - (box.x + box.width / 2)) < 1 &&
+          Math.abs(spinner.y + spinner.height / 2 - (box.y + box.height / 2)) < 1,
+        background: target ? getComputedStyle(target).backgroundColor : "",
+      };
+    });
+    expect(seen.pages).toEqual([9, 10]);
+    expect(seen.centred).toBe(true);
+    expect(seen.background).toBe("rgb(255, 255, 255)");
+    await expect(root.locator('.dv-page[data-page="9"] canvas')).toBeAttached();
+    await expect(root.locator(".dv-spinner")).toHaveCount(0);
+  });
+});
+
+test.describe("rendering waits for gestures", () => {
+  test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
+
+  test("nothing is drawn while a finger drags the pages; drawing resumes once it lifts", async ({
+    page,
+  }) => {
+    await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
+    const root = await openHarness(page);
+    await waitForPages(root);
+    await expect(root.locator('.dv-page[data-page="3"] canvas')).toHaveCount(0);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (y: number) => [{ x: 200, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touch(800) });
+    for (let y = 760; y >= 80; y -= 40) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(y) });
+      await page.waitForTimeout(16);
+    }
+    await expect
+      .poll(() => root.locator(".dv-scroller").evaluate((el) => el.scrollTop))
+      .toBeGreaterThan(500);
+    await expect(root.locator('.dv-page[data-page="3"] .dv-spinner')).toBeAttached();
+    await page.waitForTimeout(600);
+    await expect(root.locator('.dv-page[data-page="3"] canvas')).toHaveCount(0);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+    await expect(root.locator('.dv-page[data-page="3"] canvas')).toBeAttached();
+  });
+});
