@@ -131,7 +131,8 @@ export class DocumentViewer implements DocumentViewerHandle {
     bar.setAttribute("role", "progressbar");
     bar.setAttribute("aria-label", "Loading document");
     loading.append(bar);
-    this.root.append(this.overlay, loading);
+    // The overlay stays above the loading view: a password panel shows while loading waits.
+    this.root.append(loading, this.overlay);
     container.append(this.root);
 
     const signal = this.#events.signal;
