@@ -15,7 +15,7 @@ const root = resolve(here, "..");
 const appDir = resolve(root, process.env.BENCH_APP_DIR ?? "dist");
 const pagesOut = resolve(root, "dist-bench");
 const resultsDir = join(here, "results");
-const corpusDir = resolve(root, "..", "shared", "corpus");
+const corpusDir = resolve(root, "e2e", "fixtures", "corpus");
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 /** Rounds that also scroll through the document (each takes up to ~10 s on the long one). */
 const SCROLL_ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? 2);

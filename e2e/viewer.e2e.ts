@@ -4,9 +4,7 @@ import { expect, test } from "@playwright/test";
 import {
   ASSETS_DIR,
   corpusFile,
-  HAS_CORPUS,
   inkPixels,
-  NO_CORPUS_REASON,
   openTopic,
   pageBox,
   serveAsset,
@@ -76,7 +74,6 @@ test.describe("bundled documents", () => {
   });
 
   test("holds images only for the pages of the render range", async ({ page }) => {
-    test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
     await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
     const root = await openTopic(page, 1);
     await waitForPages(root);
@@ -100,8 +97,6 @@ test.describe("bundled documents", () => {
 });
 
 test.describe("corpus documents", () => {
-  test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
-
   // empty_protected.pdf's only page is blank: it must open (white paper, no password asked).
   for (const [name, minInk] of [
     ["tracemonkey.pdf", 5000],
@@ -261,7 +256,6 @@ test.describe("screen life", () => {
   });
 
   test("leaving while the document still loads ends its work quietly", async ({ page }) => {
-    test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
     const log = watchConsole(page);
     await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
     const root = await openTopic(page);

@@ -4,8 +4,6 @@ import { expect, test } from "@playwright/test";
 import {
   ASSETS_DIR,
   corpusFile,
-  HAS_CORPUS,
-  NO_CORPUS_REASON,
   openHarness,
   serveAsset,
   waitForPages,
@@ -18,8 +16,6 @@ interface HarnessWindow {
 }
 
 test.describe("source change", () => {
-  test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
-
   test("identical bytes change nothing; different bytes load afresh from page 1", async ({
     page,
   }) => {
@@ -77,8 +73,6 @@ test.describe("source change", () => {
 });
 
 test.describe("password seam", () => {
-  test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
-
   test("hands on a retry that rejects a wrong password and opens with the right one", async ({
     page,
   }) => {
@@ -119,8 +113,6 @@ test.describe("password seam", () => {
 });
 
 test.describe("placeholders", () => {
-  test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
-
   test("a page of the render range waits as a white box with a spinner; pages outside have none", async ({
     page,
   }) => {
@@ -156,8 +148,6 @@ test.describe("placeholders", () => {
 });
 
 test.describe("rendering waits for gestures", () => {
-  test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
-
   test("nothing is drawn while a finger drags the pages; drawing resumes once it lifts", async ({
     page,
   }) => {

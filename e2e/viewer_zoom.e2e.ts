@@ -2,8 +2,6 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   corpusFile,
   Fingers,
-  HAS_CORPUS,
-  NO_CORPUS_REASON,
   openHarness,
   openTopic,
   pageBox,
@@ -147,8 +145,6 @@ test.describe("pinch", () => {
 });
 
 test.describe("orientation", () => {
-  test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
-
   test("turning the device on page 5 keeps page 5 in view", async ({ page }) => {
     const root = await openLoaded(page, "tracemonkey.pdf");
     await root.locator(".dv-scroller").evaluate((el) => {
@@ -185,8 +181,6 @@ test.describe("orientation", () => {
 });
 
 test.describe("television remote", () => {
-  test.skip(!HAS_CORPUS, NO_CORPUS_REASON);
-
   test("right and left turn pages on press; up and down scroll 10 px on press and release", async ({
     page,
   }) => {

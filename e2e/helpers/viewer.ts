@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
@@ -7,10 +7,8 @@ import { topicButton } from "./app.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** The shared real-world PDFs, beside the repository; absent on some machines. */
-export const CORPUS_DIR = join(here, "..", "..", "..", "shared", "corpus");
-export const HAS_CORPUS = existsSync(CORPUS_DIR);
-export const NO_CORPUS_REASON = "the shared PDF corpus (../shared/corpus) is not present";
+/** Real-world PDFs that nobody here wrote (damaged, encrypted, rotated, long); see its README. */
+export const CORPUS_DIR = join(here, "..", "fixtures", "corpus");
 
 /** The bundled assets the app ships. */
 export const ASSETS_DIR = join(here, "..", "..", "public", "assets");
