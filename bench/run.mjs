@@ -199,6 +199,25 @@ const quantile = (xs, q) => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
 };
 
+/**
+ * Scrolls a subject's page through to its end after it has settled, and reports the steps,
+ * the pages drawn (`drawnCount` runs in the page) and the renderer's memory before and after.
+ */
+async function measureScrollThrough(page, cdp, probe, selector, drawnCount) {
+  await page.waitForTimeout(OPEN_SETTLE_MS);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const before = await probe.mib();
+  const drawn0 = await page.evaluate(drawnCount);
+  const run = await page.evaluate(scrollThroughInPage, { selector, stepMs: STEP_MS });
+  await page.waitForTimeout(700);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const after = await probe.mib();
+  return {
+    scroll: { ...run, pagesDrawn: (await page.evaluate(drawnCount)) - drawn0 },
+    memory: { before, after, growth: after - before },
+  };
+}
+
 async function newContext(browser, options = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -239,23 +258,11 @@ async function runPeer(browser, browserCdp, base, doc, scroll) {
   const { firstPageMs } = await page.evaluate(() => window.runPeer("doc.pdf"));
   const out = { firstPageMs };
   if (scroll) {
-    await page.waitForTimeout(OPEN_SETTLE_MS);
     const cdp = await context.newCDPSession(page);
-    await cdp.send("HeapProfiler.collectGarbage");
-    const before = await probe.mib();
-    const rendered0 = await page.evaluate(() => window.peerRendered);
-    const run = await page.evaluate(scrollThroughInPage, {
-      selector: "#container",
-      stepMs: STEP_MS,
-    });
-    await page.waitForTimeout(700);
-    await cdp.send("HeapProfiler.collectGarbage");
-    const after = await probe.mib();
-    out.scroll = {
-      ...run,
-      pagesDrawn: (await page.evaluate(() => window.peerRendered)) - rendered0,
-    };
-    out.memory = { before, after, growth: after - before };
+    Object.assign(
+      out,
+      await measureScrollThrough(page, cdp, probe, "#container", () => window.peerRendered),
+    );
   }
   await context.close();
   await probe.waitForExit();
@@ -322,22 +329,16 @@ async function runApp(
   const out = { firstPageMs };
   const cdp = await context.newCDPSession(page);
   if (scroll) {
-    await page.waitForTimeout(OPEN_SETTLE_MS);
-    await cdp.send("HeapProfiler.collectGarbage");
-    const before = await probe.mib();
-    const added0 = await page.evaluate(() => window.__canvasesAdded);
-    const run = await page.evaluate(scrollThroughInPage, {
-      selector: '.screen[data-route="/Load"] .dv-scroller',
-      stepMs: STEP_MS,
-    });
-    await page.waitForTimeout(700);
-    await cdp.send("HeapProfiler.collectGarbage");
-    const after = await probe.mib();
-    out.scroll = {
-      ...run,
-      pagesDrawn: (await page.evaluate(() => window.__canvasesAdded)) - added0,
-    };
-    out.memory = { before, after, growth: after - before };
+    Object.assign(
+      out,
+      await measureScrollThrough(
+        page,
+        cdp,
+        probe,
+        '.screen[data-route="/Load"] .dv-scroller',
+        () => window.__canvasesAdded,
+      ),
+    );
   }
   if (pinch) {
     // Two fingers from 40 px apart to 120 px: zoom 3.0 about the middle of the screen.
