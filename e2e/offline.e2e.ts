@@ -56,6 +56,42 @@ test.describe("offline", () => {
   });
 });
 
+test.describe("installable", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("has a manifest and a service worker that Chromium accepts for installing", async ({
+    page,
+  }) => {
+    await page.goto("./");
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = await cdp.send("Page.getAppManifest");
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? "{}")).toMatchObject({
+      name: "Ondravel",
+      short_name: "Ondravel",
+      lang: "ckb",
+      display: "standalone",
+    });
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    // Test browser contexts are private windows, where Chromium installs nothing at all.
+    expect(installabilityErrors.filter((e) => e.errorId !== "in-incognito")).toEqual([]);
+    const icons = await page.evaluate(async () => {
+      const data = await (await fetch("manifest.webmanifest")).json();
+      return Promise.all(
+        data.icons.map(async (icon: { src: string }) =>
+          (await fetch(icon.src)).headers.get("content-type"),
+        ),
+      );
+    });
+    expect(icons).toEqual(["image/png", "image/png", "image/png"]);
+  });
+});
+
 test("never asks for anything outside its own origin", async ({ page, context, baseURL }) => {
   const origin = new URL(baseURL ?? "").origin;
   const foreign: string[] = [];
