@@ -2,6 +2,7 @@
 // width and resolution. Its module is loaded before the clock starts; its worker is not.
 import * as pdfjs from "pdfjs-dist/legacy/build/pdf.mjs";
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
+import { documentOptions } from "./document_options.ts";
 
 declare global {
   interface Window {
@@ -17,14 +18,7 @@ window.runLimit = async (url: string) => {
   const t0 = performance.now();
   const data = new Uint8Array(await (await fetch(url)).arrayBuffer());
   const t1 = performance.now();
-  const doc = await pdfjs.getDocument({
-    data,
-    verbosity: 0,
-    cMapUrl: new URL("pdfjs/cmaps/", document.baseURI).href,
-    standardFontDataUrl: new URL("pdfjs/standard_fonts/", document.baseURI).href,
-    wasmUrl: new URL("pdfjs/wasm/", document.baseURI).href,
-    iccUrl: new URL("pdfjs/iccs/", document.baseURI).href,
-  }).promise;
+  const doc = await pdfjs.getDocument(documentOptions(data)).promise;
   const page = await doc.getPage(1);
   const t2 = performance.now();
   const base = page.getViewport({ scale: 1 });

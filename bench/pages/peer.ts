@@ -4,6 +4,7 @@ import "pdfjs-dist/web/pdf_viewer.css";
 import * as pdfjs from "pdfjs-dist/legacy/build/pdf.mjs";
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 import { EventBus, PDFLinkService, PDFViewer } from "pdfjs-dist/web/pdf_viewer.mjs";
+import { documentOptions } from "./document_options.ts";
 
 declare global {
   interface Window {
@@ -32,14 +33,7 @@ window.runPeer = async (url: string) => {
     viewer.currentScaleValue = "page-width";
   });
   const data = new Uint8Array(await (await fetch(url)).arrayBuffer());
-  const doc = await pdfjs.getDocument({
-    data,
-    verbosity: 0,
-    cMapUrl: new URL("pdfjs/cmaps/", document.baseURI).href,
-    standardFontDataUrl: new URL("pdfjs/standard_fonts/", document.baseURI).href,
-    wasmUrl: new URL("pdfjs/wasm/", document.baseURI).href,
-    iccUrl: new URL("pdfjs/iccs/", document.baseURI).href,
-  }).promise;
+  const doc = await pdfjs.getDocument(documentOptions(data)).promise;
   viewer.setDocument(doc);
   linkService.setDocument(doc);
   const t1 = await first;
