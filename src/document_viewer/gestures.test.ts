@@ -6,7 +6,7 @@ import {
   type PointerSample,
   TAP_SLOP_PX,
 } from "./gestures.ts";
-import { GESTURE_SETTLE_MS, GestureFlag } from "./settle.ts";
+import { GESTURE_SETTLE_MS, RenderPause } from "./render_pause.ts";
 
 // Coordinates start far from 0 so that mixing up absolute and relative values shows.
 const X = 1000;
@@ -14,19 +14,23 @@ const Y = 1000;
 
 function script() {
   const log: string[] = [];
-  const recognizer = new GestureRecognizer({
-    tap: (p) => log.push(`tap ${p.x},${p.y}`),
-    doubleTap: (p) => log.push(`doubleTap ${p.x},${p.y}`),
-    longPress: (p) => log.push(`longPress ${p.x},${p.y}`),
-    panStart: () => log.push("panStart"),
-    panEnd: () => log.push("panEnd"),
-    pinchStart: (m) => log.push(`pinchStart ${m.x},${m.y}`),
-    pinch: (s, m) => log.push(`pinch ${s.toFixed(2)} ${m.x},${m.y}`),
-    pinchEnd: () => log.push("pinchEnd"),
-  });
+  const lifetime = new AbortController();
+  const recognizer = new GestureRecognizer(
+    {
+      tap: (p) => log.push(`tap ${p.x},${p.y}`),
+      doubleTap: (p) => log.push(`doubleTap ${p.x},${p.y}`),
+      longPress: (p) => log.push(`longPress ${p.x},${p.y}`),
+      panStart: () => log.push("panStart"),
+      panEnd: () => log.push("panEnd"),
+      pinchStart: (m) => log.push(`pinchStart ${m.x},${m.y}`),
+      pinch: (s, m) => log.push(`pinch ${s.toFixed(2)} ${m.x},${m.y}`),
+      pinchEnd: () => log.push("pinchEnd"),
+    },
+    lifetime.signal,
+  );
   const send = (kind: PointerSample["kind"], id: number, x: number, y: number) =>
     recognizer.handle({ kind, id, x, y });
-  return { log, recognizer, send };
+  return { log, recognizer, send, lifetime };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -154,33 +158,156 @@ describe("pinch", () => {
   });
 });
 
-describe("GestureFlag", () => {
-  it.each([
-    { immediately: false, settledAfterMs: GESTURE_SETTLE_MS },
-    { immediately: true, settledAfterMs: 0 },
-  ])("falls $settledAfterMs ms after the gesture ends", ({ immediately, settledAfterMs }) => {
-    const settled = vi.fn();
-    const flag = new GestureFlag(settled);
-    flag.begin();
-    flag.end(immediately);
-    if (settledAfterMs > 0) {
-      vi.advanceTimersByTime(settledAfterMs - 1);
-      expect(flag.active).toBe(true);
-      vi.advanceTimersByTime(1);
+describe("awkward finger sequences", () => {
+  type Step = [PointerSample["kind"], number, number] | ["wait", number];
+  const pinchOpen: Step[] = [
+    ["down", 1, 0],
+    ["down", 2, 100],
+    ["move", 2, 200],
+  ];
+  it.each<{ name: string; steps: Step[]; expected: string[]; state: string }>([
+    {
+      name: "a third finger lifting mid-pinch leaves the pinch running",
+      steps: [...pinchOpen, ["down", 3, 400], ["up", 3, 400], ["move", 2, 300]],
+      expected: [
+        `pinchStart ${X + 50},${Y}`,
+        `pinch 2.00 ${X + 100},${Y}`,
+        `pinch 3.00 ${X + 150},${Y}`,
+      ],
+      state: "pinching",
+    },
+    {
+      name: "a finger coming down while a pinch finishes starts the next pinch",
+      steps: [...pinchOpen, ["up", 1, 0], ["down", 3, 0], ["move", 3, -100]],
+      expected: [
+        `pinchStart ${X + 50},${Y}`,
+        `pinch 2.00 ${X + 100},${Y}`,
+        "pinchEnd",
+        `pinchStart ${X + 100},${Y}`,
+        `pinch 1.50 ${X + 50},${Y}`,
+      ],
+      state: "pinching",
+    },
+    {
+      name: "a pan straight after a pinch is a pan, and no tap or long press follows",
+      steps: [...pinchOpen, ["up", 1, 0], ["move", 2, 260], ["up", 2, 260], ["wait", 1000]],
+      expected: [
+        `pinchStart ${X + 50},${Y}`,
+        `pinch 2.00 ${X + 100},${Y}`,
+        "pinchEnd",
+        "panStart",
+        "panEnd",
+      ],
+      state: "idle",
+    },
+    {
+      name: "a finger lifting after the pinch ended reports nothing more",
+      steps: [...pinchOpen, ["up", 2, 200], ["up", 1, 0], ["wait", 1000]],
+      expected: [`pinchStart ${X + 50},${Y}`, `pinch 2.00 ${X + 100},${Y}`, "pinchEnd"],
+      state: "idle",
+    },
+  ])("$name", ({ steps, expected, state }) => {
+    const { log, send, recognizer } = script();
+    for (const step of steps) {
+      if (step[0] === "wait") vi.advanceTimersByTime(step[1]);
+      else send(step[0], step[1], X + step[2], Y);
     }
-    expect(flag.active).toBe(false);
-    expect(settled).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(expected);
+    expect(recognizer.state).toBe(state);
   });
 
-  it("stays up when a new gesture starts during the settle", () => {
-    const settled = vi.fn();
-    const flag = new GestureFlag(settled);
-    flag.begin();
-    flag.end(false);
+  it("reports nothing once its signal has aborted, not even a pending tap", () => {
+    const { log, send, lifetime, recognizer } = script();
+    send("down", 1, X, Y);
+    send("up", 1, X, Y);
+    lifetime.abort();
+    vi.advanceTimersByTime(DOUBLE_TAP_MS + LONG_PRESS_MS);
+    send("down", 1, X, Y);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(log).toEqual([]);
+    expect(recognizer.state).toBe("idle");
+  });
+});
+
+describe("RenderPause", () => {
+  function pause() {
+    const lifetime = new AbortController();
+    const resumed = vi.fn();
+    return { lifetime, resumed, pause: new RenderPause(lifetime.signal, resumed) };
+  }
+
+  it.each([
+    {
+      name: "a pan",
+      run: (p: RenderPause) => {
+        p.panStarted();
+        p.panEnded();
+      },
+      settleMs: GESTURE_SETTLE_MS,
+    },
+    {
+      name: "a pinch that kept the zoom",
+      run: (p: RenderPause) => {
+        p.pinchStarted();
+        p.pinchEnded(false);
+      },
+      settleMs: GESTURE_SETTLE_MS,
+    },
+    {
+      name: "a pinch that changed the zoom",
+      run: (p: RenderPause) => {
+        p.pinchStarted();
+        p.pinchEnded(true);
+      },
+      settleMs: 0,
+    },
+    {
+      name: "a scroll-head drag",
+      run: (p: RenderPause) => {
+        p.setScrollHeadDragging(true);
+        p.setScrollHeadDragging(false);
+      },
+      settleMs: 0,
+    },
+  ])("resumes $settleMs ms after $name ends", ({ run, settleMs }) => {
+    const { pause: p, resumed } = pause();
+    run(p);
+    if (settleMs > 0) {
+      expect(p.state).toBe("settling");
+      vi.advanceTimersByTime(settleMs - 1);
+      expect(p.paused).toBe(true);
+      vi.advanceTimersByTime(1);
+    }
+    expect(p.state).toBe("idle");
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
+
+  it("stays paused when a new gesture starts while settling", () => {
+    const { pause: p, resumed } = pause();
+    p.panStarted();
+    p.panEnded();
     vi.advanceTimersByTime(GESTURE_SETTLE_MS / 2);
-    flag.begin();
+    p.pinchStarted();
     vi.advanceTimersByTime(GESTURE_SETTLE_MS * 2);
-    expect(flag.active).toBe(true);
-    expect(settled).not.toHaveBeenCalled();
+    expect(p.state).toBe("pinching");
+    expect(resumed).not.toHaveBeenCalled();
+  });
+
+  it("ignores the end of a gesture it is no longer in", () => {
+    const { pause: p, resumed } = pause();
+    p.setScrollHeadDragging(true);
+    p.panEnded();
+    p.pinchEnded(true);
+    expect(p.state).toBe("draggingScrollHead");
+    expect(resumed).not.toHaveBeenCalled();
+  });
+
+  it("never resumes after its signal aborted", () => {
+    const { pause: p, resumed, lifetime } = pause();
+    p.panStarted();
+    p.panEnded();
+    lifetime.abort();
+    vi.advanceTimersByTime(GESTURE_SETTLE_MS * 2);
+    expect(resumed).not.toHaveBeenCalled();
   });
 });

@@ -8,6 +8,7 @@
  */
 
 import type { Point } from "./layout.ts";
+import { timeoutFor } from "./timers.ts";
 
 /** Distance a finger may move and still tap (Android's touch slop), logical px. */
 export const TAP_SLOP_PX = 8;
@@ -83,11 +84,15 @@ function midpoint(a: Point, b: Point): Point {
 export class GestureRecognizer {
   #state: State = { name: "idle" };
   readonly #pointers = new Map<number, Point>();
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  #cancelTimer: (() => void) | undefined;
   readonly #handlers: GestureHandlers;
+  readonly #signal: AbortSignal;
 
-  constructor(handlers: GestureHandlers) {
+  /** Recognises until `signal` aborts; then it drops what is in progress and stays idle. */
+  constructor(handlers: GestureHandlers, signal: AbortSignal) {
     this.#handlers = handlers;
+    this.#signal = signal;
+    signal.addEventListener("abort", () => this.reset(), { once: true });
   }
 
   /** The state the recogniser is in. */
@@ -97,6 +102,7 @@ export class GestureRecognizer {
 
   /** Feeds one pointer event. */
   handle(sample: PointerSample): void {
+    if (this.#signal.aborted) return;
     const point = { x: sample.x, y: sample.y };
     switch (sample.kind) {
       case "down":
@@ -129,7 +135,8 @@ export class GestureRecognizer {
   #down(id: number, point: Point): void {
     const state = this.#state;
     if (this.#pointers.size >= 2) {
-      if (state.name === "pinching" || state.name === "finishing") return;
+      // A third finger changes nothing; a second one after a pinch starts the next pinch.
+      if (state.name === "pinching") return;
       this.#startPinch();
       return;
     }
@@ -143,11 +150,10 @@ export class GestureRecognizer {
       this.#handlers.tap?.(state.first);
     }
     this.#state = { name: "pressed", id, start: point };
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
+    this.#startTimer(LONG_PRESS_MS, () => {
       this.#state = { name: "longPressed", id };
       this.#handlers.longPress?.(point);
-    }, LONG_PRESS_MS);
+    });
   }
 
   #move(id: number, point: Point): void {
@@ -179,11 +185,10 @@ export class GestureRecognizer {
       case "pressed":
         this.#clearTimer();
         this.#state = { name: "awaitingSecondTap", first: point };
-        this.#timer = setTimeout(() => {
-          this.#timer = undefined;
+        this.#startTimer(DOUBLE_TAP_MS, () => {
           this.#state = { name: "idle" };
           this.#handlers.tap?.(point);
-        }, DOUBLE_TAP_MS);
+        });
         break;
       case "secondPress":
         this.#state = { name: "idle" };
@@ -236,8 +241,16 @@ export class GestureRecognizer {
     this.#handlers.pinchEnd?.();
   }
 
+  #startTimer(ms: number, callback: () => void): void {
+    this.#clearTimer();
+    this.#cancelTimer = timeoutFor(this.#signal, ms, () => {
+      this.#cancelTimer = undefined;
+      callback();
+    });
+  }
+
   #clearTimer(): void {
-    if (this.#timer !== undefined) clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#cancelTimer?.();
+    this.#cancelTimer = undefined;
   }
 }

@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  clampScroll,
-  currentPage,
-  layoutColumn,
-  positionFromFractions,
-  scrollFractions,
-  scrollLimits,
-} from "./layout.ts";
+import { clampScroll, currentPage, keepInView, layoutColumn, scrollLimits } from "./layout.ts";
 
 const A4 = { width: 595, height: 842 };
 const LANDSCAPE = { width: 842, height: 595 };
@@ -135,32 +128,59 @@ describe("currentPage", () => {
   });
 });
 
-describe("orientation fractions", () => {
-  const sizes = Array.from({ length: 10 }, () => A4);
+describe("keepInView", () => {
+  const ten = Array.from({ length: 10 }, () => A4);
+  // A phone turned: 412 × 860 in portrait, 915 × 360 in landscape.
+  const turn = (sizes: typeof ten, y: number, x = 0, zoom = 1) => {
+    const portrait = layoutColumn(sizes, 412, 4);
+    const landscape = layoutColumn(sizes, 915, 4);
+    const oldMax = scrollLimits(portrait, 412, 860, zoom).maxY;
+    const newLimits = scrollLimits(landscape, 915, 360, zoom);
+    const after = clampScroll(
+      keepInView({ x, y }, portrait, oldMax, landscape, newLimits.maxY),
+      newLimits,
+    );
+    return {
+      before: currentPage(portrait, y, oldMax),
+      after: currentPage(landscape, after.y, newLimits.maxY),
+      position: after,
+      landscape,
+      newMax: newLimits.maxY,
+    };
+  };
+
   it.each([
-    { name: "ten pages", sizes },
-    { name: "one page", sizes: [A4] },
-  ])("keep the same part of the column in view ($name)", ({ sizes }) => {
-    const portrait = layoutColumn(sizes, 412, 4);
-    const landscape = layoutColumn(sizes, 915, 4);
-    const before = { x: 0, y: portrait.height * 0.43 };
-    const after = positionFromFractions(scrollFractions(before, portrait), landscape);
-    expect(after.y / landscape.height).toBeCloseTo(0.43, 9);
-    expect(after.x).toBe(0);
+    { name: "page 5 at its top", y: (l: ReturnType<typeof layoutColumn>) => l.offsets[4] ?? 0 },
+    {
+      name: "page 5 half read",
+      y: (l: ReturnType<typeof layoutColumn>) => (l.offsets[4] ?? 0) + 300,
+    },
+    {
+      name: "in the gap below page 5",
+      y: (l: ReturnType<typeof layoutColumn>) => (l.offsets[5] ?? 0) - 2,
+    },
+    { name: "page 1 at the top", y: () => 0 },
+  ])("keeps the current page current: $name", ({ y }) => {
+    const at = y(layoutColumn(ten, 412, 4));
+    const { before, after } = turn(ten, at);
+    expect(after).toBe(before);
   });
 
-  it("carries the horizontal position as a share of the width", () => {
-    const narrow = layoutColumn([A4], 400, 4);
-    const wide = layoutColumn([A4], 800, 4);
-    expect(positionFromFractions(scrollFractions({ x: 100, y: 0 }, narrow), wide).x).toBe(200);
+  it.each([
+    { name: "ten pages", sizes: ten },
+    { name: "eleven pages", sizes: [...ten, A4] },
+    { name: "two pages", sizes: [A4, A4] },
+  ])("stays at the end of the document ($name)", ({ sizes }) => {
+    const portrait = layoutColumn(sizes, 412, 4);
+    const end = scrollLimits(portrait, 412, 860, 1).maxY;
+    const { after, position, newMax } = turn(sizes, end);
+    expect(position.y).toBeCloseTo(newMax, 9);
+    expect(after).toBe(sizes.length);
   });
 
-  it("puts page 5 of 10 at the top again after turning", () => {
-    const portrait = layoutColumn(sizes, 412, 4);
-    const landscape = layoutColumn(sizes, 915, 4);
-    const y = portrait.offsets[4] ?? 0;
-    const after = positionFromFractions(scrollFractions({ x: 0, y }, portrait), landscape);
-    const max = scrollLimits(landscape, 915, 412, 1).maxY;
-    expect(currentPage(landscape, after.y, max)).toBe(5);
+  it("keeps a one-page document at its top and the horizontal share of the width", () => {
+    const { position } = turn([A4], 0, 100, 2);
+    expect(position.y).toBe(0);
+    expect(position.x).toBeCloseTo((100 / 412) * 915, 9);
   });
 });

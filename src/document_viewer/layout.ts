@@ -100,21 +100,43 @@ export function currentPage(layout: ColumnLayout, y: number, maxY: number): numb
   return low + 1;
 }
 
-/** A scroll position as fractions of the column's height and width. */
-export interface ScrollFractions {
-  readonly x: number;
-  readonly y: number;
+/** The page whose span (its gap included) holds column height `y`: 1 above the top. */
+export function pageAt(layout: ColumnLayout, y: number): number {
+  const offsets = layout.offsets;
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if ((offsets[mid] ?? 0) <= y) low = mid;
+    else high = mid - 1;
+  }
+  return low + 1;
 }
 
-/** Records a scroll position as fractions, to carry it across a change of the viewer's width. */
-export function scrollFractions(position: Point, layout: ColumnLayout): ScrollFractions {
+/**
+ * Where to scroll once the column has been laid out for a new width. The view that was at
+ * the end of the document stays at the end; otherwise the current page stays the current
+ * page, with the same share of it above the top of the view. Horizontally the view keeps its
+ * share of the column's width. `oldMaxY` and `newMaxY` are the largest vertical positions
+ * before and after. The result is clamped by the caller.
+ */
+export function keepInView(
+  position: Point,
+  before: ColumnLayout,
+  oldMaxY: number,
+  after: ColumnLayout,
+  newMaxY: number,
+): Point {
+  const x = before.width > 0 ? (position.x / before.width) * after.width : 0;
+  if (oldMaxY > 0 && Math.round(position.y) >= Math.round(oldMaxY)) return { x, y: newMaxY };
+  const page = currentPage(before, position.y, oldMaxY);
+  if (page === 0) return { x, y: 0 };
+  const top = before.offsets[page - 1] ?? 0;
+  const height = before.heights[page - 1] ?? 0;
+  // Within the page (a position in the gap below it counts as its bottom edge).
+  const share = height > 0 ? Math.min(Math.max((position.y - top) / height, 0), 1) : 0;
   return {
-    x: layout.width > 0 ? position.x / layout.width : 0,
-    y: layout.height > 0 ? position.y / layout.height : 0,
+    x,
+    y: (after.offsets[page - 1] ?? 0) + share * (after.heights[page - 1] ?? 0),
   };
-}
-
-/** The scroll position that the same fractions give in a new layout (before clamping). */
-export function positionFromFractions(fractions: ScrollFractions, layout: ColumnLayout): Point {
-  return { x: fractions.x * layout.width, y: fractions.y * layout.height };
 }

@@ -1,10 +1,9 @@
 /**
- * Opening a document: from its bytes to an opened document with the sizes of all its pages,
- * through the password seam when the document is encrypted with a password that is not empty.
- * (pdf.js tries the empty user password itself, so such documents open without asking.)
+ * Opening a document from its bytes, through the password seam when the document is
+ * encrypted with a password that is not empty. (pdf.js tries the empty user password
+ * itself, so such documents open without asking.)
  */
 
-import type { PageSize } from "./layout.ts";
 import { OpenError, openPdf, type PdfDocument } from "./pdf_library.ts";
 
 /** Handed to whoever asks the user for a password. */
@@ -20,19 +19,6 @@ export type PasswordHandler = (request: PasswordRequest) => void;
 
 /** Thrown when loading gave up (damaged file, cancelled password, closed viewer). */
 export class LoadFailed extends Error {}
-
-/** What a successful load gives. */
-export interface LoadedDocument {
-  readonly document: PdfDocument;
-  /** Natural page sizes, rotation applied; entry i belongs to page i + 1. */
-  readonly sizes: readonly PageSize[];
-}
-
-/** Progress reported while loading, so that the first page can be drawn early. */
-export interface LoadProgress {
-  /** The document is open and its first page's size is known (null without pages). */
-  opened(document: PdfDocument, firstPage: PageSize | null): void;
-}
 
 async function openWithPassword(
   bytes: Uint8Array,
@@ -75,27 +61,19 @@ async function openWithPassword(
 }
 
 /**
- * Opens `bytes` (kept intact: pdf.js is given copies) and reads every page's size. Rejects
- * with `LoadFailed`; a document with no pages resolves with empty sizes.
+ * Opens `bytes` (kept intact: pdf.js is given copies), asking through `onPassword` when the
+ * document needs a password. Rejects with `LoadFailed`, also when `signal` aborted meanwhile
+ * (the document is then closed).
  */
-export async function loadDocument(
+export async function openDocument(
   bytes: Uint8Array,
   signal: AbortSignal,
-  progress: LoadProgress,
   onPassword?: PasswordHandler,
-): Promise<LoadedDocument> {
+): Promise<PdfDocument> {
   const document = await openWithPassword(bytes, onPassword, signal);
-  try {
-    if (signal.aborted) throw new LoadFailed();
-    const count = document.pageCount;
-    const first = count > 0 ? await document.pageSize(1) : null;
-    if (signal.aborted) throw new LoadFailed();
-    progress.opened(document, first);
-    const sizes = await document.pageSizes();
-    if (signal.aborted) throw new LoadFailed();
-    return { document, sizes };
-  } catch {
+  if (signal.aborted) {
     await document.close().catch(() => {});
     throw new LoadFailed();
   }
+  return document;
 }

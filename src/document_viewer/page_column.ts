@@ -1,11 +1,11 @@
 /**
  * The page column in the DOM: a native scroll container whose content is the column laid
  * out at the zoom level, so panning and flinging stay on the compositor. During a pinch the
- * column is only transformed; the zoom level is laid out when the pinch ends.
+ * column is only transformed; the zoom level is laid out when the pinch ends. The column
+ * shows the page images it is handed; their owner creates and frees them.
  */
 
 import type { ColumnLayout, Point } from "./layout.ts";
-import { releaseCanvas } from "./page_images.ts";
 
 interface PageSlot {
   readonly element: HTMLDivElement;
@@ -74,11 +74,11 @@ export class PageColumn {
     this.scroller.scrollTop = position.y * zoom;
   }
 
-  /** Shows a page's image (or none); the image it replaces is released. */
+  /** Shows a page's image (or none) in place of the one it showed. */
   setImage(page: number, canvas: HTMLCanvasElement | null): void {
     const slot = this.#slots[page - 1];
     if (!slot || slot.image === canvas) return;
-    if (slot.image) releaseCanvas(slot.image);
+    slot.image?.remove();
     slot.image = canvas;
     if (!canvas) return;
     canvas.className = "dv-image";
@@ -137,9 +137,8 @@ export class PageColumn {
     this.#column.style.transform = "";
   }
 
-  /** Removes every page box and releases their images. */
+  /** Removes every page box. */
   clear(): void {
-    for (const slot of this.#slots) if (slot.image) releaseCanvas(slot.image);
     this.#slots = [];
     this.#column.replaceChildren();
     this.endPreview();

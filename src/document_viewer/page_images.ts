@@ -1,11 +1,13 @@
 /**
- * The page images the viewer holds: at most one shown image per page plus one outstanding
- * request. A page's image is a canvas that pdf.js draws into off screen; it is handed to the
- * page column only when complete, so a sharper re-render replaces the old image without a
- * blank frame. A dropped image gives its memory back at once.
+ * The page images of one document, and the only owner of their canvases. A page's image is
+ * a canvas that pdf.js draws into off screen; it is handed to the page column only when
+ * complete, and the image it replaces is freed after the column shows the new one, so a
+ * sharper or lighter re-render never leaves a blank frame. A dropped image gives its memory
+ * back at once.
  */
 
 import { bitmapSize } from "./bitmap.ts";
+import { releaseCanvas } from "./canvas.ts";
 import { type PdfDocument, RenderCancelled } from "./pdf_library.ts";
 import type { PageImageState } from "./render_plan.ts";
 
@@ -16,16 +18,25 @@ export interface PageImage {
   readonly scale: number;
 }
 
-interface Pending {
+interface Request {
   readonly scale: number;
   readonly sinceMs: number;
   readonly controller: AbortController;
   readonly canvas: HTMLCanvasElement;
 }
 
-interface Entry {
-  image: PageImage | null;
-  pending: Pending | null;
+/** A page's image through its life; a page without an entry has none. */
+type Entry =
+  | { readonly name: "requested"; readonly request: Request }
+  | { readonly name: "held"; readonly image: PageImage }
+  | { readonly name: "heldAndRequested"; readonly image: PageImage; readonly request: Request };
+
+function heldImage(entry: Entry | undefined): PageImage | null {
+  return entry && entry.name !== "requested" ? entry.image : null;
+}
+
+function requestOf(entry: Entry | undefined): Request | null {
+  return entry && entry.name !== "held" ? entry.request : null;
 }
 
 /** What the store needs to know about how pages are displayed. */
@@ -35,44 +46,36 @@ export interface DisplayMetrics {
   readonly devicePixelRatio: number;
 }
 
-/** Frees a canvas's pixels now rather than whenever the collector runs. */
-export function releaseCanvas(canvas: HTMLCanvasElement): void {
-  // A canvas showing a bitmap handed over by the renderer worker lets go of it here; on a
-  // 2D canvas this asks for nothing and gets null.
-  canvas.getContext("bitmaprenderer")?.transferFromImageBitmap(null);
-  canvas.width = 0;
-  canvas.height = 0;
-  canvas.remove();
+/** Where finished images go. */
+export interface ImageSink {
+  /** A page's new image is held; it replaces the one shown before, which is freed after. */
+  arrived(page: number, image: PageImage): void;
+  /** A page's image has been freed and must no longer be shown. */
+  gone(page: number): void;
 }
 
 /** Holds, requests and drops the page images of one document. */
 export class PageImages {
   readonly #document: PdfDocument;
   readonly #metrics: DisplayMetrics;
-  readonly #onArrived: (page: number, image: PageImage) => void;
+  readonly #sink: ImageSink;
   readonly #entries = new Map<number, Entry>();
   #disposed = false;
 
-  /** `onArrived` runs when a page's image has been drawn and is held. */
-  constructor(
-    document: PdfDocument,
-    metrics: DisplayMetrics,
-    onArrived: (page: number, image: PageImage) => void,
-  ) {
+  constructor(document: PdfDocument, metrics: DisplayMetrics, sink: ImageSink) {
     this.#document = document;
     this.#metrics = metrics;
-    this.#onArrived = onArrived;
+    this.#sink = sink;
   }
 
   /** The state of every page that has an image or a request, for the render plan. */
   states(): Map<number, PageImageState> {
     const states = new Map<number, PageImageState>();
     for (const [page, entry] of this.#entries) {
+      const request = requestOf(entry);
       states.set(page, {
-        heldScale: entry.image?.scale ?? null,
-        pending: entry.pending
-          ? { scale: entry.pending.scale, sinceMs: entry.pending.sinceMs }
-          : null,
+        heldScale: heldImage(entry)?.scale ?? null,
+        pending: request ? { scale: request.scale, sinceMs: request.sinceMs } : null,
       });
     }
     return states;
@@ -80,53 +83,57 @@ export class PageImages {
 
   /** The image held for a page, if any. */
   image(page: number): PageImage | null {
-    return this.#entries.get(page)?.image ?? null;
-  }
-
-  /** Whether any request is outstanding. */
-  get busy(): boolean {
-    for (const entry of this.#entries.values()) if (entry.pending) return true;
-    return false;
+    return heldImage(this.#entries.get(page));
   }
 
   /** Starts rendering a page at a scale; a request still running for the page is replaced. */
   request(page: number, scale: number, nowMs: number): void {
     if (this.#disposed) return;
-    const entry = this.#entries.get(page) ?? { image: null, pending: null };
-    this.#entries.set(page, entry);
-    if (entry.pending?.scale === scale) {
-      // Renders are never lost: a request repeated after its expiry keeps the one running.
-      return;
-    }
-    this.#cancel(entry);
+    const entry = this.#entries.get(page);
+    // Renders are never lost: a request repeated after its expiry keeps the one running.
+    if (requestOf(entry)?.scale === scale) return;
+    this.#cancel(page);
     const display = this.#metrics.pageSize(page);
     const size = bitmapSize(display.width, display.height, this.#metrics.devicePixelRatio, scale);
-    const controller = new AbortController();
-    const canvas = document.createElement("canvas");
-    const pending: Pending = { scale, sinceMs: nowMs, controller, canvas };
-    entry.pending = pending;
-    this.#document.render(page, canvas, size.width, size.height, controller.signal).then(
-      () => this.#finish(page, entry, pending),
-      (error: unknown) => this.#fail(page, entry, pending, error),
+    const request: Request = {
+      scale,
+      sinceMs: nowMs,
+      controller: new AbortController(),
+      canvas: document.createElement("canvas"),
+    };
+    const image = this.image(page);
+    this.#entries.set(
+      page,
+      image ? { name: "heldAndRequested", image, request } : { name: "requested", request },
     );
+    this.#document
+      .render(page, request.canvas, size.width, size.height, request.controller.signal)
+      .then(
+        () => this.#finish(page, request, false),
+        (error: unknown) => {
+          if (error instanceof RenderCancelled) releaseCanvas(request.canvas);
+          else this.#finish(page, request, true);
+        },
+      );
   }
 
   /** Drops a page's image and its outstanding request. */
   drop(page: number): void {
     const entry = this.#entries.get(page);
     if (!entry) return;
-    this.#cancel(entry);
-    if (entry.image) releaseCanvas(entry.image.canvas);
+    this.#cancel(page);
+    const image = this.image(page);
     this.#entries.delete(page);
+    if (image) {
+      this.#sink.gone(page);
+      releaseCanvas(image.canvas);
+    }
     this.#document.forget(page);
   }
 
   /** Cancels every outstanding request; held images stay. */
   cancelPending(): void {
-    for (const [page, entry] of this.#entries) {
-      this.#cancel(entry);
-      if (!entry.image) this.#entries.delete(page);
-    }
+    for (const page of [...this.#entries.keys()]) this.#cancel(page);
   }
 
   /** Drops everything. */
@@ -140,38 +147,35 @@ export class PageImages {
     this.#disposed = true;
   }
 
-  #finish(page: number, entry: Entry, pending: Pending): void {
-    if (entry.pending !== pending || this.#disposed || this.#entries.get(page) !== entry) {
-      releaseCanvas(pending.canvas);
+  /** A render ended; a page that cannot be drawn counts as drawn, blank. */
+  #finish(page: number, request: Request, failed: boolean): void {
+    const entry = this.#entries.get(page);
+    if (this.#disposed || requestOf(entry) !== request) {
+      releaseCanvas(request.canvas);
       return;
     }
-    entry.pending = null;
-    if (entry.image) releaseCanvas(entry.image.canvas);
-    const image: PageImage = { canvas: pending.canvas, scale: pending.scale };
-    entry.image = image;
-    this.#onArrived(page, image);
-  }
-
-  #fail(page: number, entry: Entry, pending: Pending, error: unknown): void {
-    if (entry.pending !== pending || error instanceof RenderCancelled || this.#disposed) {
-      releaseCanvas(pending.canvas);
-      return;
+    // A failed page would fail again: held blank, it is not asked for over and over and the
+    // pages around it still show.
+    if (failed) {
+      request.canvas.width = 0;
+      request.canvas.height = 0;
     }
-    // A page that cannot be drawn would fail again: it counts as drawn, blank, so that it is
-    // not asked for over and over and the pages around it still show.
-    entry.pending = null;
-    pending.canvas.width = 0;
-    pending.canvas.height = 0;
-    if (entry.image) releaseCanvas(entry.image.canvas);
-    const image: PageImage = { canvas: pending.canvas, scale: pending.scale };
-    entry.image = image;
-    this.#onArrived(page, image);
+    const old = heldImage(entry);
+    const image: PageImage = { canvas: request.canvas, scale: request.scale };
+    this.#entries.set(page, { name: "held", image });
+    this.#sink.arrived(page, image);
+    if (old) releaseCanvas(old.canvas);
   }
 
-  #cancel(entry: Entry): void {
-    if (!entry.pending) return;
-    entry.pending.controller.abort();
-    releaseCanvas(entry.pending.canvas);
-    entry.pending = null;
+  /** Stops a page's outstanding request, keeping what it holds. */
+  #cancel(page: number): void {
+    const entry = this.#entries.get(page);
+    const request = requestOf(entry);
+    if (!entry || !request) return;
+    request.controller.abort();
+    releaseCanvas(request.canvas);
+    if (entry.name === "heldAndRequested")
+      this.#entries.set(page, { name: "held", image: entry.image });
+    else this.#entries.delete(page);
   }
 }

@@ -5,6 +5,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function labels() {
+  const lifetime = new AbortController();
   const extracted: number[] = [];
   const applied: string[] = [];
   const store = new PageLabels(
@@ -13,8 +14,9 @@ function labels() {
       return `text of ${page}`;
     },
     (page, text) => applied.push(`${page}: ${text}`),
+    lifetime.signal,
   );
-  return { store, extracted, applied };
+  return { store, extracted, applied, lifetime };
 }
 
 describe("PageLabels", () => {
@@ -33,11 +35,11 @@ describe("PageLabels", () => {
 
   it.each([
     { name: "hidden before the delay", act: (s: PageLabels) => s.hidden(5) },
-    { name: "disposed before the delay", act: (s: PageLabels) => s.dispose() },
+    { name: "closed before the delay", act: (_: PageLabels, l: AbortController) => l.abort() },
   ])("extracts nothing for a page $name", async ({ act }) => {
-    const { store, extracted } = labels();
+    const { store, extracted, lifetime } = labels();
     store.shown(5);
-    act(store);
+    act(store, lifetime);
     await vi.advanceTimersByTimeAsync(LABEL_DELAY_MS * 2);
     expect(extracted).toEqual([]);
   });

@@ -4,6 +4,8 @@
  * pages that fly past in a fling cost no extraction; a page's text is kept once known.
  */
 
+import { timeoutFor } from "./timers.ts";
+
 /** How long a page image must be held before its text is extracted. */
 export const LABEL_DELAY_MS = 400;
 
@@ -12,21 +14,26 @@ export class PageLabels {
   readonly #extract: (page: number) => Promise<string>;
   readonly #apply: (page: number, text: string) => void;
   readonly #texts = new Map<number, string>();
-  readonly #timers = new Map<number, ReturnType<typeof setTimeout>>();
-  #disposed = false;
+  readonly #timers = new Map<number, () => void>();
+  readonly #signal: AbortSignal;
 
-  /** `extract` reads a page's text; `apply` gives it to the page's image. */
+  /**
+   * `extract` reads a page's text; `apply` gives it to the page's image. Everything stops
+   * when `signal` aborts; results still arriving are ignored.
+   */
   constructor(
     extract: (page: number) => Promise<string>,
     apply: (page: number, text: string) => void,
+    signal: AbortSignal,
   ) {
     this.#extract = extract;
     this.#apply = apply;
+    this.#signal = signal;
   }
 
   /** A page's image is shown: label it now if its text is known, else soon. */
   shown(page: number): void {
-    if (this.#disposed) return;
+    if (this.#signal.aborted) return;
     const known = this.#texts.get(page);
     if (known !== undefined) {
       this.#apply(page, known);
@@ -35,31 +42,23 @@ export class PageLabels {
     if (this.#timers.has(page)) return;
     this.#timers.set(
       page,
-      setTimeout(() => {
+      timeoutFor(this.#signal, LABEL_DELAY_MS, () => {
         this.#timers.delete(page);
         this.#extract(page).then(
           (text) => {
-            if (this.#disposed) return;
+            if (this.#signal.aborted) return;
             this.#texts.set(page, text);
             this.#apply(page, text);
           },
           () => {},
         );
-      }, LABEL_DELAY_MS),
+      }),
     );
   }
 
   /** A page's image has gone: its pending extraction is not needed. */
   hidden(page: number): void {
-    const timer = this.#timers.get(page);
-    if (timer !== undefined) clearTimeout(timer);
+    this.#timers.get(page)?.();
     this.#timers.delete(page);
-  }
-
-  /** Stops all pending work; results still arriving are ignored. */
-  dispose(): void {
-    this.#disposed = true;
-    for (const timer of this.#timers.values()) clearTimeout(timer);
-    this.#timers.clear();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { layoutColumn } from "./layout.ts";
+import { currentPage, layoutColumn } from "./layout.ts";
 import {
   INITIAL_RE_RENDER,
   noteRedraw,
@@ -57,12 +57,20 @@ describe("renderRange", () => {
       range: { start: 8, end: 10 },
     },
     {
-      name: "zoom 2 starts at the current page",
+      name: "zoom 2 in the middle starts at the current page",
+      layout: ten,
+      current: 5,
+      y: 1216,
+      zoom: 2,
+      range: { start: 5, end: 7 },
+    },
+    {
+      name: "zoom 2 at the end keeps the page above in view",
       layout: ten,
       current: 10,
-      y: 2336,
+      y: 3036 - VIEWER / 2,
       zoom: 2,
-      range: { start: 10, end: 10 },
+      range: { start: 9, end: 10 },
     },
     {
       name: "zoom 2.5 in the middle",
@@ -92,26 +100,23 @@ describe("renderRange", () => {
     expect(renderRange(layout, current, y, VIEWER, zoom)).toEqual(range);
   });
 
-  it("covers every page in view over a sweep of positions", () => {
-    for (const height of [120, 300, 911]) {
-      const layout = pages(12, height);
-      const maxY = layout.height - VIEWER;
-      for (let y = 0; y <= maxY; y += 7.3) {
-        let current = 1;
-        layout.offsets.forEach((offset, i) => {
-          if (Math.round(offset) <= Math.round(y)) current = i + 1;
-        });
-        if (Math.round(y) >= Math.round(maxY)) current = 12;
-        const range = renderRange(layout, current, y, VIEWER, 1);
-        layout.offsets.forEach((offset, i) => {
-          const visible = offset < y + VIEWER && offset + (layout.heights[i] ?? 0) > y;
-          if (visible) {
-            expect(i + 1).toBeGreaterThanOrEqual(range.start);
-            expect(i + 1).toBeLessThanOrEqual(range.end);
-          }
-        });
+  it("covers every page in view over a sweep of positions and zoom levels", () => {
+    for (const zoom of [1, 1.5, 2, 2.5, 3])
+      for (const height of [120, 300, 911]) {
+        const layout = pages(12, height);
+        const maxY = layout.height - VIEWER / zoom;
+        for (let y = 0; y <= maxY; y += 7.3) {
+          const current = currentPage(layout, y, maxY);
+          const range = renderRange(layout, current, y, VIEWER, zoom);
+          layout.offsets.forEach((offset, i) => {
+            const visible = offset < y + VIEWER / zoom && offset + (layout.heights[i] ?? 0) > y;
+            if (visible) {
+              expect(i + 1).toBeGreaterThanOrEqual(range.start);
+              expect(i + 1).toBeLessThanOrEqual(range.end);
+            }
+          });
+        }
       }
-    }
   });
 });
 
@@ -180,6 +185,38 @@ describe("planRendering", () => {
       { zoom, due },
     );
     expect(result.requests).toEqual(request ? [{ page: 1, scale: zoom }] : []);
+  });
+
+  it.each([
+    {
+      name: "current page held at 3, zoom back at 1",
+      zoom: 1,
+      page: 1,
+      request: [{ page: 1, scale: 1 }],
+    },
+    {
+      name: "current page held at 3, zoom 1.4",
+      zoom: 1.4,
+      page: 1,
+      request: [{ page: 1, scale: 1.4 }],
+    },
+    { name: "current page held at 3, zoom 1.6", zoom: 1.6, page: 1, request: [] },
+    { name: "another page held at 3, zoom 1", zoom: 1, page: 2, request: [{ page: 2, scale: 1 }] },
+  ])("replaces an image over twice as sharp as needed: $name", ({ zoom, page, request }) => {
+    const images: [number, PageImageState][] = [
+      [1, held(1)],
+      [2, held(1)],
+      [3, held(1)],
+    ];
+    images[page - 1] = [page, held(3)];
+    expect(plan(images, { zoom, due: false }).requests).toEqual(request);
+    // Once asked for, the lighter image is not asked for again while it is on its way.
+    const onItsWay: PageImageState = {
+      heldScale: 3,
+      pending: { scale: page === 1 ? zoom : 1, sinceMs: 900 },
+    };
+    images[page - 1] = [page, onItsWay];
+    expect(plan(images, { zoom, due: false }).requests).toEqual([]);
   });
 
   it("does not ask twice while a request is outstanding, until it expires", () => {

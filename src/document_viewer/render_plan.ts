@@ -8,11 +8,14 @@
  *    range grows backwards until the displayed heights add up to more than the viewer's
  *    height; otherwise it grows forwards the same way, counting only the part of the current
  *    page below the top of the view, so that every page in view is in the range.
- * 3. From zoom 2.0 on, the range starts at the current page.
+ * 3. From zoom 2.0 on, the range starts at the current page. Whatever the rules above give,
+ *    every page that shows any part of itself in the view is in the range.
  * 4. Pages of the range without an image are requested: the current page at a scale equal
  *    to the zoom level, every other page at scale 1.
  * 5. The current page is requested again at the zoom level when its image has another scale,
- *    the zoom level is above 1.75 and a re-render is due.
+ *    the zoom level is above 1.75 and a re-render is due. A page whose image is more than
+ *    twice as sharp as the zoom level needs (the zoom fell) is drawn again at its scale: the
+ *    lighter image replaces the heavy one once it is ready.
  * 6. Images of pages outside the range are dropped.
  * 7. A page with an outstanding request is not requested again, unless it is such a
  *    re-render; a request stops blocking after `REQUEST_EXPIRY_MS`.
@@ -20,7 +23,7 @@
  *    nothing is requested and outstanding requests are cancelled.
  */
 
-import type { ColumnLayout } from "./layout.ts";
+import { type ColumnLayout, pageAt } from "./layout.ts";
 
 /** How long an outstanding request keeps the page from being requested again. */
 export const REQUEST_EXPIRY_MS = 3000;
@@ -30,6 +33,8 @@ export const RE_RENDER_MIN_ZOOM = 1.75;
 export const RE_RENDER_ZOOM_STEP = 0.25;
 /** Zoom level from which the render range starts at the current page. */
 export const FORWARD_ONLY_ZOOM = 2;
+/** How many times sharper than the zoom level needs an image may be before it is replaced. */
+export const MAX_OVERSHARP = 2;
 
 /** First and last page of the render range (1-based, inclusive); 0..-1 when empty. */
 export interface PageRange {
@@ -68,7 +73,14 @@ export function renderRange(
     }
   }
   if (zoom >= FORWARD_ONLY_ZOOM) start = current;
-  return { start, end };
+  // The view shows the column from y to y + viewerHeight / zoom.
+  // A page whose bottom edge is above y, or less than half a pixel below it, shows nothing.
+  let firstShown = pageAt(layout, y);
+  const above = firstShown;
+  if (above < count && (layout.offsets[above - 1] ?? 0) + height(above) <= y + 0.5)
+    firstShown += 1;
+  const lastShown = pageAt(layout, y + viewerHeight / zoom - 0.5);
+  return { start: Math.min(start, firstShown), end: Math.max(end, lastShown) };
 }
 
 /** What the viewer knows of one page's image. */
@@ -127,6 +139,11 @@ export function planRendering(input: PlanInput): RenderPlan {
     const scale = page === current ? zoom : 1;
     if (state?.heldScale == null) {
       if (!isBlocking(state, nowMs)) requests.push({ page, scale });
+      continue;
+    }
+    if (state.heldScale > MAX_OVERSHARP * zoom) {
+      if (!(state.pending?.scale === scale && isBlocking(state, nowMs)))
+        requests.push({ page, scale });
       continue;
     }
     if (page !== current || !input.reRenderDue || zoom <= RE_RENDER_MIN_ZOOM) continue;

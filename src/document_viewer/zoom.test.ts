@@ -3,6 +3,7 @@ import {
   clampZoom,
   doubleTapScroll,
   doubleTapZoom,
+  pinchAnchor,
   pinchPreview,
   scrollKeeping,
   zoomAbout,
@@ -59,10 +60,7 @@ describe("pinch", () => {
   ])(
     "keeps the pinched point under the fingers ($startZoom → $zoom)",
     ({ startZoom, zoom, startScroll, start, mid }) => {
-      const anchor = {
-        x: (startScroll.x + start.x) / startZoom,
-        y: (startScroll.y + start.y) / startZoom,
-      };
+      const anchor = pinchAnchor(startScroll, start, startZoom);
       const preview = pinchPreview(anchor, startScroll, startZoom, zoom, mid);
       // Where the anchor shows on screen under the preview transform.
       const shownX = anchor.x * startZoom * preview.scale + preview.x - startScroll.x;
@@ -75,4 +73,39 @@ describe("pinch", () => {
       expect((anchor.y - scroll.y) * zoom).toBeCloseTo(mid.y, 9);
     },
   );
+});
+
+describe("pinchAnchor", () => {
+  it.each([
+    {
+      name: "at the top-left, zoom 1",
+      scroll: { x: 0, y: 0 },
+      mid: { x: 100, y: 50 },
+      zoom: 1,
+      anchor: { x: 100, y: 50 },
+    },
+    {
+      name: "scrolled, zoom 1",
+      scroll: { x: 0, y: 900 },
+      mid: { x: 206, y: 400 },
+      zoom: 1,
+      anchor: { x: 206, y: 1300 },
+    },
+    {
+      name: "scrolled both ways, zoom 2",
+      scroll: { x: 412, y: 2000 },
+      mid: { x: 100, y: 100 },
+      zoom: 2,
+      anchor: { x: 256, y: 1050 },
+    },
+    {
+      name: "zoom 3 at the far corner",
+      scroll: { x: 824, y: 300 },
+      mid: { x: 412, y: 915 },
+      zoom: 3,
+      anchor: { x: 412, y: 405 },
+    },
+  ])("$name", ({ scroll, mid, zoom, anchor }) => {
+    expect(pinchAnchor(scroll, mid, zoom)).toEqual(anchor);
+  });
 });

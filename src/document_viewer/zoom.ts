@@ -63,3 +63,11 @@ export function pinchPreview(
 export function scrollKeeping(anchor: Point, midpoint: Point, zoom: number): Point {
   return { x: anchor.x - midpoint.x / zoom, y: anchor.y - midpoint.y / zoom };
 }
+
+/**
+ * The column point (unzoomed) under the fingers' midpoint `midpoint` (viewer px) when a pinch
+ * begins with the scroller at `scrollOffset` (zoomed px) and the column at `zoom`.
+ */
+export function pinchAnchor(scrollOffset: Point, midpoint: Point, zoom: number): Point {
+  return { x: (scrollOffset.x + midpoint.x) / zoom, y: (scrollOffset.y + midpoint.y) / zoom };
+}

@@ -1,0 +1,122 @@
+/**
+ * Pinch and double-tap zoom. During a pinch the column is only transformed (a preview kept
+ * about the fingers' midpoint); when it ends, or on a double tap, the new zoom level is
+ * committed once: laid out, scrolled to keep the anchor in place, and clamped.
+ */
+
+import type { Point } from "./layout.ts";
+import type { RenderPause } from "./render_pause.ts";
+import {
+  clampZoom,
+  doubleTapScroll,
+  doubleTapZoom,
+  pinchAnchor,
+  pinchPreview,
+  scrollKeeping,
+} from "./zoom.ts";
+
+/** What the zoom needs from the viewer. */
+export interface ZoomHost {
+  /** Whether a document is shown that can zoom. */
+  zoomable(): boolean;
+  /** The committed zoom level. */
+  zoom(): number;
+  /** The scroller's offset in zoomed px. */
+  scrollOffset(): Point;
+  beginPreview(): void;
+  preview(scale: number, x: number, y: number): void;
+  endPreview(): void;
+  /** Lays the column out at `zoom` (already within range) and scrolls to `position`, clamped. */
+  commit(zoom: number, position: Point): void;
+}
+
+interface Pinch {
+  readonly startZoom: number;
+  /** Scroll offset of the scroller when the pinch began, zoomed px. */
+  readonly startScroll: Point;
+  /** Column point (unzoomed) under the fingers' midpoint when the pinch began. */
+  readonly anchor: Point;
+  zoom: number;
+  midpoint: Point;
+}
+
+export interface ZoomLimits {
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  readonly doubleTapZoom: boolean;
+}
+
+export class ZoomControl {
+  readonly #host: ZoomHost;
+  readonly #limits: ZoomLimits;
+  readonly #pause: RenderPause;
+  #pinch: Pinch | null = null;
+
+  constructor(host: ZoomHost, limits: ZoomLimits, pause: RenderPause) {
+    this.#host = host;
+    this.#limits = limits;
+    this.#pause = pause;
+  }
+
+  /** Whether a pinch is in progress (the scroll position then belongs to the preview). */
+  get pinching(): boolean {
+    return this.#pinch !== null;
+  }
+
+  doubleTap(at: Point): void {
+    const host = this.#host;
+    if (!this.#limits.doubleTapZoom || !host.zoomable() || this.#pinch) return;
+    const zoom = host.zoom();
+    const target = doubleTapZoom(zoom, this.#limits.minZoom);
+    const scroll = host.scrollOffset();
+    host.commit(
+      target,
+      doubleTapScroll({ x: scroll.x / zoom, y: scroll.y / zoom }, zoom, target, at),
+    );
+  }
+
+  pinchStart(at: Point): void {
+    const host = this.#host;
+    if (!host.zoomable()) return;
+    this.#pause.pinchStarted();
+    const zoom = host.zoom();
+    const startScroll = host.scrollOffset();
+    this.#pinch = {
+      startZoom: zoom,
+      startScroll,
+      anchor: pinchAnchor(startScroll, at, zoom),
+      zoom,
+      midpoint: at,
+    };
+    host.beginPreview();
+  }
+
+  pinch(scale: number, at: Point): void {
+    const pinch = this.#pinch;
+    if (!pinch) return;
+    const { minZoom, maxZoom } = this.#limits;
+    pinch.zoom = clampZoom(pinch.startZoom * scale, minZoom, maxZoom);
+    pinch.midpoint = at;
+    const shown = pinchPreview(pinch.anchor, pinch.startScroll, pinch.startZoom, pinch.zoom, at);
+    this.#host.preview(shown.scale, shown.x, shown.y);
+  }
+
+  pinchEnd(): void {
+    const pinch = this.#pinch;
+    if (!pinch) return;
+    this.#pinch = null;
+    this.#host.endPreview();
+    const changed = pinch.zoom !== this.#host.zoom();
+    if (changed)
+      this.#host.commit(pinch.zoom, scrollKeeping(pinch.anchor, pinch.midpoint, pinch.zoom));
+    this.#pause.pinchEnded(changed);
+  }
+
+  /** Drops a pinch in progress without committing it (the document went away). */
+  cancel(): void {
+    if (!this.#pinch) return;
+    this.#pinch = null;
+    this.#host.endPreview();
+    this.#pause.pinchEnded(false);
+  }
+}
