@@ -181,7 +181,6 @@ test.describe("failures", () => {
       await expect(root).toHaveAttribute("data-page", "0");
       await expect(root).toHaveAttribute("data-zoom", "1");
       await waitForIdle(page);
-      await page.waitForTimeout(300);
       const box = await root.boundingBox();
       if (!box) throw new Error("viewer not laid out");
       const shot = await shoot(page);
@@ -262,7 +261,13 @@ test.describe("screen life", () => {
     await expect(root).toHaveAttribute("data-state", /loading|loaded/);
     await page.goBack();
     await expect(root).toHaveCount(0);
-    await page.waitForTimeout(800);
+    // The app carries on: the next document opens and draws while the first one's work ends.
+    await waitForIdle(page);
+    const button = page.locator('.screen[data-route="/Main"] button.topic').nth(1);
+    const box = await button.boundingBox();
+    if (!box) throw new Error("menu not laid out");
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await waitForPages(page.locator('.screen[data-route="/Load"] .dv-root'));
     expect(log).toEqual([]);
   });
 });

@@ -4,7 +4,9 @@ import { expect, test } from "@playwright/test";
 import {
   ASSETS_DIR,
   corpusFile,
+  nudgeAndRedraw,
   openHarness,
+  redraws,
   serveAsset,
   waitForPages,
   watchConsole,
@@ -42,7 +44,7 @@ test.describe("source change", () => {
       const bytes = await (await fetch("assets/1.pdf")).arrayBuffer();
       (window as unknown as HarnessWindow).viewer.setSource(bytes);
     });
-    await page.waitForTimeout(300);
+    await nudgeAndRedraw(root);
     await expect(root).toHaveAttribute("data-page", pageBefore ?? "");
     expect(await firstCanvas?.evaluate((c) => c.isConnected)).toBe(true);
 
@@ -166,7 +168,14 @@ test.describe("rendering waits for gestures", () => {
       .poll(() => root.locator(".dv-scroller").evaluate((el) => el.scrollTop))
       .toBeGreaterThan(500);
     await expect(root.locator('.dv-page[data-page="3"] .dv-spinner')).toBeAttached();
-    await page.waitForTimeout(600);
+    // Still held: the column moves on and redraws, but draws no page.
+    const before = await redraws(root);
+    for (let y = 80; y <= 200; y += 40) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(y) });
+      await page.waitForTimeout(16);
+    }
+    await expect.poll(() => redraws(root)).toBeGreaterThan(before);
+    await expect(root).toHaveAttribute("data-render-pause", "panning");
     await expect(root.locator('.dv-page[data-page="3"] canvas')).toHaveCount(0);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
     await expect(root.locator('.dv-page[data-page="3"] canvas')).toBeAttached();

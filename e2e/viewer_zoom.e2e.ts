@@ -2,12 +2,15 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   corpusFile,
   Fingers,
+  nudgeAndRedraw,
   openHarness,
   openTopic,
   pageBox,
+  redraws,
   serveAsset,
   waitForIdle,
   waitForPages,
+  waitForRedrawAfter,
   watchConsole,
 } from "./helpers/viewer.ts";
 
@@ -61,9 +64,9 @@ test.describe("double tap", () => {
   test("two slow taps are no double tap", async ({ page }) => {
     const root = await openLoaded(page);
     await page.touchscreen.tap(200, 400);
-    await page.waitForTimeout(450);
+    await expect(root).toHaveAttribute("data-taps", "1");
     await page.touchscreen.tap(200, 400);
-    await page.waitForTimeout(400);
+    await expect(root).toHaveAttribute("data-taps", "2");
     await expect(root).toHaveAttribute("data-zoom", "1");
   });
 });
@@ -127,6 +130,7 @@ test.describe("pinch", () => {
   test("cannot zoom out below 1.0", async ({ page }) => {
     const root = await openLoaded(page);
     const fingers = await Fingers.of(page);
+    const before = await redraws(root);
     await fingers.pinch(
       [
         { x: 106, y: 500 },
@@ -137,7 +141,7 @@ test.describe("pinch", () => {
         { x: 226, y: 500 },
       ],
     );
-    await page.waitForTimeout(200);
+    await waitForRedrawAfter(root, before);
     await expect(root).toHaveAttribute("data-zoom", "1");
     expect((await pageBox(root, 1)).width).toBe(412);
     expect(await scrollOf(root)).toEqual({ left: 0, top: 0 });
@@ -210,7 +214,7 @@ test.describe("television remote", () => {
     const root = await openHarness(page);
     await waitForPages(root);
     await page.keyboard.press("ArrowRight");
-    await page.waitForTimeout(200);
+    await nudgeAndRedraw(root);
     await expect(root).toHaveAttribute("data-page", "1");
   });
 });

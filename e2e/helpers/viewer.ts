@@ -205,3 +205,29 @@ export async function openHarness(
   await page.goto(`./viewer-harness.html?${query}`);
   return page.locator(".dv-root");
 }
+
+/** How many redraws the viewer has made so far. */
+export async function redraws(root: Locator): Promise<number> {
+  return Number(await root.getAttribute("data-redraws"));
+}
+
+/**
+ * Waits until the viewer has redrawn after `since` redraws, with its render pause idle:
+ * whatever input came before has been handled by then.
+ */
+export async function waitForRedrawAfter(root: Locator, since: number): Promise<void> {
+  await expect.poll(() => redraws(root)).toBeGreaterThan(since);
+  await expect(root).toHaveAttribute("data-render-pause", "idle");
+}
+
+/**
+ * Nudges the column by one pixel and waits for the redraw that follows: events sent before
+ * it (keys, taps) have all been handled once it is there.
+ */
+export async function nudgeAndRedraw(root: Locator): Promise<void> {
+  const before = await redraws(root);
+  await root.locator(".dv-scroller").evaluate((el) => {
+    el.scrollTop += el.scrollTop > 0 ? -1 : 1;
+  });
+  await waitForRedrawAfter(root, before);
+}

@@ -4,6 +4,8 @@
  * itself, so such documents open without asking.)
  */
 
+import type { PageSize } from "./layout.ts";
+import type { OpenedDocument } from "./opened_document.ts";
 import { OpenError, openPdf, type PdfDocument } from "./pdf_library.ts";
 
 /** Handed to whoever asks the user for a password. */
@@ -76,4 +78,67 @@ export async function openDocument(
     throw new LoadFailed();
   }
   return document;
+}
+
+/** What a load reports on its way. */
+export interface LoadEvents {
+  /** The document needs a password and the user is being asked. */
+  asking(): void;
+  /** pdf.js has opened the document; `first` is page 1's size, null without pages. */
+  opened(pdf: PdfDocument, first: PageSize | null): void;
+  failed(): void;
+}
+
+/**
+ * One document from its bytes on: it owns our copy of the bytes, the signal that ends every
+ * piece of work for the document, and once pdf.js has opened it, what the viewer made of it
+ * (`opened`, which lives on the same signal).
+ */
+export class DocumentLoad {
+  /** Our own copy; pdf.js is handed copies of it, since it empties what it is given. */
+  readonly bytes: Uint8Array;
+  readonly #work = new AbortController();
+  /** Whether the document asked for a password. */
+  passwordNeeded = false;
+  opened: OpenedDocument | null = null;
+
+  constructor(bytes: Uint8Array, events: LoadEvents, onPassword?: PasswordHandler) {
+    this.bytes = bytes;
+    const signal = this.#work.signal;
+    const asked: PasswordHandler = (request) => {
+      if (signal.aborted) return;
+      this.passwordNeeded = true;
+      if (!onPassword) {
+        // Nobody to ask: the document stays closed, like any other that cannot be opened.
+        request.cancel();
+        return;
+      }
+      events.asking();
+      onPassword(request);
+    };
+    openDocument(bytes, signal, asked)
+      .then(async (pdf) => {
+        let first: PageSize | null = null;
+        try {
+          first = pdf.pageCount > 0 ? await pdf.pageSize(1) : null;
+        } catch (error) {
+          pdf.close().catch(() => {});
+          throw error;
+        }
+        if (signal.aborted) pdf.close().catch(() => {});
+        else events.opened(pdf, first);
+      })
+      .catch(() => {
+        if (!signal.aborted) events.failed();
+      });
+  }
+
+  get signal(): AbortSignal {
+    return this.#work.signal;
+  }
+
+  /** Ends all work for the document; the opened document closes with it. */
+  abort(): void {
+    this.#work.abort();
+  }
 }

@@ -5,11 +5,26 @@
  * whole object; nothing of it is reset field by field.
  */
 
-import { type ColumnLayout, layoutColumn, type PageSize, type Point } from "./layout.ts";
+import {
+  type ColumnLayout,
+  currentPage,
+  layoutColumn,
+  type PageSize,
+  type Point,
+  scrollLimits,
+} from "./layout.ts";
 import { type ImageSink, PageImages } from "./page_images.ts";
 import { PageLabels } from "./page_labels.ts";
 import type { PdfDocument } from "./pdf_library.ts";
-import { INITIAL_RE_RENDER, type PageRange, type ReRenderState } from "./render_plan.ts";
+import {
+  INITIAL_RE_RENDER,
+  noteRedraw,
+  type PageRange,
+  planRendering,
+  type ReRenderState,
+  renderRange,
+  settleReRender,
+} from "./render_plan.ts";
 
 /** Page sizes are read in batches of this many pages after the first. */
 export const SIZE_BATCH = 64;
@@ -117,6 +132,42 @@ export class OpenedDocument {
   /** Lays the column out again for the viewer's current width. */
   relayout(): void {
     this.layout = layoutColumn(this.sizes, this.#display.width(), this.#display.pageSpacing);
+  }
+
+  /**
+   * Works out, for the scroll position last seen, the current page and the render range,
+   * and carries out the render plan: requests, drops and, while `paused`, cancellations.
+   */
+  plan(viewerWidth: number, viewerHeight: number, paused: boolean): PageRange {
+    const { layout, images } = this;
+    const limits = scrollLimits(layout, viewerWidth, viewerHeight, this.zoom);
+    const page = currentPage(layout, this.scroll.y, limits.maxY);
+    if (page !== this.page) this.pageChangedSinceLoad = true;
+    this.page = page;
+    this.reRender = noteRedraw(this.reRender, this.zoom, this.pageChangedSinceLoad);
+    this.range = renderRange(layout, page, this.scroll.y, viewerHeight, this.zoom);
+    const plan = planRendering({
+      range: this.range,
+      current: page,
+      zoom: this.zoom,
+      images: images.states(),
+      nowMs: performance.now(),
+      reRenderDue: this.reRender.due,
+      suspended: paused,
+    });
+    if (plan.cancelPending) images.cancelPending();
+    for (const dropped of plan.drops) images.drop(dropped);
+    for (const request of plan.requests)
+      images.request(request.page, request.scale, performance.now());
+    return this.range;
+  }
+
+  /** After a plan: whether every page of the range shows its image. */
+  rangeArrived(arrived: boolean): void {
+    if (arrived) this.reRender = settleReRender(this.reRender);
+    // The renderer hands images over one page at a time: the loading view gives way as soon
+    // as the current page's image is there; pages still on their way show their spinners.
+    if (this.images.image(this.page) !== null) this.firstImageShown = true;
   }
 
   /** Reads the sizes of pages 2 … n in batches; an estimate that was wrong is corrected. */

@@ -112,13 +112,24 @@ export class PageColumn {
     }
   }
 
-  /** Pages that show a spinner. */
-  spinnerPages(): number[] {
-    const pages: number[] = [];
+  /**
+   * Shows spinners on the pages of `range` that have no image yet, and on no other page.
+   * Returns whether every page of the range has its image.
+   */
+  showSpinners(
+    range: { start: number; end: number },
+    hasImage: (page: number) => boolean,
+  ): boolean {
     this.#slots.forEach((slot, i) => {
-      if (slot.spinner) pages.push(i + 1);
+      if (slot.spinner && (i + 1 < range.start || i + 1 > range.end)) this.setSpinner(i + 1, false);
     });
-    return pages;
+    let all = true;
+    for (let page = range.start; page <= range.end; page++) {
+      const held = hasImage(page);
+      this.setSpinner(page, !held);
+      if (!held) all = false;
+    }
+    return all;
   }
 
   /** Starts showing a pinch: the column is transformed, not laid out again. */

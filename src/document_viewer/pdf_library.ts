@@ -202,6 +202,7 @@ class PdfJsDocument implements PdfDocument {
   readonly #task: { destroy(): Promise<void> };
   readonly #proxy: PDFDocumentProxy;
   readonly #pages = new Map<number, Promise<PDFPageProxy>>();
+  #closed = false;
 
   constructor(pdfjs: PdfJs, task: { destroy(): Promise<void> }, proxy: PDFDocumentProxy) {
     this.#pdfjs = pdfjs;
@@ -285,11 +286,15 @@ class PdfJsDocument implements PdfDocument {
   forget(page: number): void {
     this.#pages
       .get(page)
-      ?.then((proxy) => proxy.cleanup())
+      ?.then((proxy) => {
+        // A closed document has let go of everything already.
+        if (!this.#closed) proxy.cleanup();
+      })
       .catch(() => {});
   }
 
   async close(): Promise<void> {
+    this.#closed = true;
     this.#pages.clear();
     await this.#task.destroy();
   }

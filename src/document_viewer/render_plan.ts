@@ -77,8 +77,7 @@ export function renderRange(
   // A page whose bottom edge is above y, or less than half a pixel below it, shows nothing.
   let firstShown = pageAt(layout, y);
   const above = firstShown;
-  if (above < count && (layout.offsets[above - 1] ?? 0) + height(above) <= y + 0.5)
-    firstShown += 1;
+  if (above < count && (layout.offsets[above - 1] ?? 0) + height(above) <= y + 0.5) firstShown += 1;
   const lastShown = pageAt(layout, y + viewerHeight / zoom - 0.5);
   return { start: Math.min(start, firstShown), end: Math.max(end, lastShown) };
 }

@@ -9,22 +9,15 @@ import { sameBytes } from "./bytes.ts";
 import { GestureRecognizer } from "./gestures.ts";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
 import { attachPointerInput, attachTvKeys } from "./input.ts";
-import {
-  clampScroll,
-  currentPage,
-  keepInView,
-  type PageSize,
-  type Point,
-  scrollLimits,
-} from "./layout.ts";
-import { openDocument, type PasswordHandler } from "./loader.ts";
+import { clampScroll, keepInView, type PageSize, type Point, scrollLimits } from "./layout.ts";
+import { DocumentLoad, type PasswordHandler } from "./loader.ts";
 import { type DocumentSink, OpenedDocument } from "./opened_document.ts";
-import { PageColumn } from "./page_column.ts";
+import type { PageColumn } from "./page_column.ts";
 import type { PdfDocument } from "./pdf_library.ts";
 import { RenderPause } from "./render_pause.ts";
-import { noteRedraw, planRendering, renderRange, settleReRender } from "./render_plan.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { frameFor } from "./timers.ts";
+import { buildViewer, publish } from "./viewer_dom.ts";
 import { Viewport } from "./viewport.ts";
 import { ZoomControl, type ZoomHost } from "./zoom_control.ts";
 
@@ -42,15 +35,6 @@ export interface ViewerHooks {
   readonly onRedraw?: (viewer: DocumentViewer) => void;
 }
 
-/** The document being shown: its bytes, its work's signal and, once open, the document. */
-interface Shown {
-  /** Our own copy; pdf.js is handed copies of it, since it empties what it is given. */
-  readonly bytes: Uint8Array;
-  readonly work: AbortController;
-  passwordNeeded: boolean;
-  opened: OpenedDocument | null;
-}
-
 /** The viewer behind a `DocumentViewerHandle`. */
 export class DocumentViewer implements DocumentViewerHandle {
   /** The viewer's root element, with its state in data attributes. */
@@ -66,12 +50,14 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #pause: RenderPause;
   readonly #zoom: ZoomControl;
   #state: ViewerState = "loading";
-  #shown: Shown | null = null;
+  /** The document shown, from its bytes on; once pdf.js has opened it, with its pages. */
+  #shown: DocumentLoad | null = null;
   /** Whether the failed document had asked for a password (data-password, for tests). */
   #failedAfterPassword = false;
   #cancelFrame: (() => void) | null = null;
-  /** Redraws so far: tests wait on it to see that a redraw has happened. */
+  /** Redraws and taps so far: tests wait on them to see that input has been handled. */
   #redraws = 0;
+  #taps = 0;
 
   constructor(
     container: HTMLElement,
@@ -84,29 +70,22 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#hooks = hooks;
     const life = this.#life.signal;
 
-    this.root = document.createElement("div");
-    this.root.className = "dv-root";
-    this.#column = new PageColumn(this.root);
-    this.overlay = document.createElement("div");
-    this.overlay.className = "dv-overlay";
-    const loading = document.createElement("div");
-    loading.className = "dv-loading";
-    const bar = document.createElement("div");
-    bar.className = "dv-progress";
-    bar.setAttribute("role", "progressbar");
-    bar.setAttribute("aria-label", "Loading document");
-    loading.append(bar);
-    // The overlay stays above the loading view: a password panel shows while loading waits.
-    this.root.append(loading, this.overlay);
-    container.append(this.root);
+    const elements = buildViewer(container);
+    this.root = elements.root;
+    this.#column = elements.column;
+    this.overlay = elements.overlay;
 
-    this.#viewport = new Viewport(this.root, life, ({ widthChanged }) =>
-      widthChanged ? this.#onWidthChange() : this.#scheduleRedraw(),
+    this.#viewport = new Viewport(this.root, life, ({ widthChanged, heightBefore }) =>
+      widthChanged ? this.#onWidthChange(heightBefore) : this.#scheduleRedraw(),
     );
     this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
     this.#zoom = new ZoomControl(this.#zoomHost(), settings, this.#pause);
     const gestures = new GestureRecognizer(
       {
+        tap: () => {
+          this.#taps += 1;
+          this.#publish();
+        },
         doubleTap: (at) => this.#zoom.doubleTap(at),
         panStart: () => this.#pause.panStarted(),
         panEnd: () => this.#pause.panEnded(),
@@ -215,7 +194,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     const shown = this.#shown;
     this.#shown = null;
     this.#zoom.cancel();
-    shown?.work.abort();
+    shown?.abort();
     this.#column.clear();
     this.#column.scrollTo({ x: 0, y: 0 }, 1);
     this.#failedAfterPassword = false;
@@ -223,36 +202,24 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   #load(bytes: Uint8Array): void {
     this.#discard();
-    const work = new AbortController();
-    const shown: Shown = { bytes, work, passwordNeeded: false, opened: null };
-    this.#shown = shown;
+    const load: DocumentLoad = new DocumentLoad(
+      bytes,
+      {
+        asking: () => {
+          this.#state = "password";
+          this.#publish();
+        },
+        opened: (pdf, first) => this.#onOpened(load, pdf, first),
+        failed: () => this.#fail(),
+      },
+      this.#hooks.onPasswordNeeded,
+    );
+    this.#shown = load;
     this.#state = "loading";
     this.#publish();
-    const onPassword = this.#hooks.onPasswordNeeded;
-    const passwordHook: PasswordHandler = (request) => {
-      if (work.signal.aborted) return;
-      shown.passwordNeeded = true;
-      if (!onPassword) {
-        // Nobody to ask: the document stays closed, like any other that cannot be opened.
-        request.cancel();
-        return;
-      }
-      this.#state = "password";
-      this.#publish();
-      onPassword(request);
-    };
-    openDocument(bytes, work.signal, passwordHook)
-      .then(async (pdf) => {
-        const first = pdf.pageCount > 0 ? await pdf.pageSize(1) : null;
-        if (work.signal.aborted) pdf.close().catch(() => {});
-        else this.#onOpened(shown, pdf, first);
-      })
-      .catch(() => {
-        if (!work.signal.aborted) this.#fail();
-      });
   }
 
-  #onOpened(shown: Shown, pdf: PdfDocument, first: PageSize | null): void {
+  #onOpened(load: DocumentLoad, pdf: PdfDocument, first: PageSize | null): void {
     const doc = new OpenedDocument(
       pdf,
       first,
@@ -263,9 +230,9 @@ export class DocumentViewer implements DocumentViewerHandle {
         pageSpacing: this.#settings.pageSpacing,
       },
       this.#documentSink(),
-      shown.work.signal,
+      load.signal,
     );
-    shown.opened = doc;
+    load.opened = doc;
     if (doc.pageCount === 0) {
       // No pages: the loading view stays.
       this.#publish();
@@ -325,44 +292,9 @@ export class DocumentViewer implements DocumentViewerHandle {
   #redraw(): void {
     const doc = this.#loaded();
     if (!doc) return;
-    const { layout, images } = doc;
-    const height = this.#viewport.height;
     if (!this.#zoom.pinching) doc.scroll = this.#column.scrollPosition(doc.zoom);
-    const limits = scrollLimits(layout, this.#viewport.width, height, doc.zoom);
-    const page = currentPage(layout, doc.scroll.y, limits.maxY);
-    if (page !== doc.page) doc.pageChangedSinceLoad = true;
-    doc.page = page;
-    doc.reRender = noteRedraw(doc.reRender, doc.zoom, doc.pageChangedSinceLoad);
-    const range = renderRange(layout, page, doc.scroll.y, height, doc.zoom);
-    const plan = planRendering({
-      range,
-      current: page,
-      zoom: doc.zoom,
-      images: images.states(),
-      nowMs: performance.now(),
-      reRenderDue: doc.reRender.due,
-      suspended: this.#pause.paused,
-    });
-    if (plan.cancelPending) images.cancelPending();
-    for (const dropped of plan.drops) images.drop(dropped);
-    for (const request of plan.requests)
-      images.request(request.page, request.scale, performance.now());
-
-    // Spinners only on the range's pages that still wait for their image.
-    for (const shown of this.#column.spinnerPages()) {
-      if (shown < range.start || shown > range.end) this.#column.setSpinner(shown, false);
-    }
-    let arrived = true;
-    for (let p = range.start; p <= range.end; p++) {
-      const held = images.image(p) !== null;
-      this.#column.setSpinner(p, !held);
-      if (!held) arrived = false;
-    }
-    doc.range = range;
-    if (arrived) doc.reRender = settleReRender(doc.reRender);
-    // The renderer hands images over one page at a time: the loading view gives way as soon
-    // as the current page's image is there; pages still on their way show their spinners.
-    if (images.image(page) !== null) doc.firstImageShown = true;
+    const range = doc.plan(this.#viewport.width, this.#viewport.height, this.#pause.paused);
+    doc.rangeArrived(this.#column.showSpinners(range, (p) => doc.images.image(p) !== null));
     this.#redraws += 1;
     this.#publish();
     this.#hooks.onRedraw?.(this);
@@ -371,20 +303,19 @@ export class DocumentViewer implements DocumentViewerHandle {
   /** Writes the state that tests and assistive technology read into the root's attributes. */
   #publish(): void {
     const doc = this.#shown?.opened ?? null;
-    const data = this.root.dataset;
-    data.state = this.#state;
-    data.pageCount = String(this.#state === "loaded" ? (doc?.pageCount ?? 0) : 0);
-    data.page = String(this.currentPage);
-    data.zoom = String(Math.round(this.zoom * 1000) / 1000);
-    data.redraws = String(this.#redraws);
-    data.renderPause = this.#pause.state;
-    const busy = this.#state !== "failed" && !(this.#state === "loaded" && doc?.firstImageShown);
-    data.busy = String(busy);
-    if (this.#shown?.passwordNeeded || this.#failedAfterPassword) data.password = "needed";
-    else delete data.password;
-    data.rangeStart = String(doc?.range.start ?? 0);
-    data.rangeEnd = String(doc?.range.end ?? -1);
-    this.root.setAttribute("aria-busy", String(busy));
+    const loaded = this.#state === "loaded";
+    publish(this.root, {
+      state: this.#state,
+      pageCount: loaded ? (doc?.pageCount ?? 0) : 0,
+      page: this.currentPage,
+      zoom: this.zoom,
+      redraws: this.#redraws,
+      taps: this.#taps,
+      renderPause: this.#pause.state,
+      busy: this.#state !== "failed" && !(loaded && doc?.firstImageShown),
+      passwordNeeded: !!this.#shown?.passwordNeeded || this.#failedAfterPassword,
+      range: doc?.range ?? { start: 0, end: -1 },
+    });
   }
 
   #scrollToClamped(doc: OpenedDocument, position: Point): void {
@@ -427,10 +358,10 @@ export class DocumentViewer implements DocumentViewerHandle {
    * Lays the column out again (a new width, or page sizes that differed from their
    * estimates), keeping the current page in view and the end of the document at the end.
    */
-  #relayout(doc: OpenedDocument): void {
+  #relayout(doc: OpenedDocument, heightBefore = this.#viewport.height): void {
     const { width, height } = this.#viewport;
     const before = doc.layout;
-    const oldMax = scrollLimits(before, before.width, height, doc.zoom).maxY;
+    const oldMax = scrollLimits(before, before.width, heightBefore, doc.zoom).maxY;
     const scroll = this.#zoom.pinching ? doc.scroll : this.#column.scrollPosition(doc.zoom);
     doc.relayout();
     const newMax = scrollLimits(doc.layout, width, height, doc.zoom).maxY;
@@ -439,11 +370,11 @@ export class DocumentViewer implements DocumentViewerHandle {
   }
 
   /** A new width (the device turned): every page is drawn again at its new size. */
-  #onWidthChange(): void {
+  #onWidthChange(heightBefore: number): void {
     const doc = this.#loaded();
     if (!doc) return;
     this.#pause.reorienting();
     doc.images.clear();
-    this.#relayout(doc);
+    this.#relayout(doc, heightBefore);
   }
 }

@@ -10,6 +10,8 @@ import { timeoutFor } from "./timers.ts";
 export interface ViewportChange {
   /** The width changed: the device turned, or the window was resized sideways. */
   readonly widthChanged: boolean;
+  /** The height pages were laid out for before the change. */
+  readonly heightBefore: number;
 }
 
 export class Viewport {
@@ -23,12 +25,16 @@ export class Viewport {
   constructor(root: HTMLElement, signal: AbortSignal, onChange: (change: ViewportChange) => void) {
     this.#root = root;
     this.#measure();
+    const report = () => {
+      const heightBefore = this.#height;
+      onChange({ widthChanged: this.#measure(), heightBefore });
+    };
     const resize = new ResizeObserver(() => {
-      if (!signal.aborted) onChange({ widthChanged: this.#measure() });
+      if (!signal.aborted) report();
     });
     resize.observe(root);
     signal.addEventListener("abort", () => resize.disconnect(), { once: true });
-    this.#watchKeyboard(signal, () => onChange({ widthChanged: this.#measure() }));
+    this.#watchKeyboard(signal, report);
   }
 
   get width(): number {

@@ -1,0 +1,261 @@
+import { type ElementHandle, expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  corpusFile,
+  Fingers,
+  openHarness,
+  openTopic,
+  pageBox,
+  serveAsset,
+  waitForIdle,
+  waitForPages,
+  watchConsole,
+} from "./helpers/viewer.ts";
+
+const DEVICE_SCALE = 2.625;
+
+async function openLoaded(page: Page, file?: string): Promise<Locator> {
+  if (file) await serveAsset(page, "1.pdf", corpusFile(file));
+  const root = await openTopic(page);
+  await waitForPages(root);
+  await waitForIdle(page);
+  return root;
+}
+
+async function scrollToEnd(root: Locator): Promise<void> {
+  await root.locator(".dv-scroller").evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const count = await root.getAttribute("data-page-count");
+  await expect(root).toHaveAttribute("data-page", count ?? "");
+}
+
+/** Every page that shows a part of itself in the viewer shows its image or a spinner. */
+async function visiblePagesCovered(root: Locator): Promise<{ page: number; covered: boolean }[]> {
+  return root.evaluate((viewer) => {
+    const view = viewer.getBoundingClientRect();
+    return [...viewer.querySelectorAll<HTMLElement>(".dv-page")]
+      .filter((p) => {
+        const box = p.getBoundingClientRect();
+        return box.bottom > view.top + 0.5 && box.top < view.bottom - 0.5;
+      })
+      .map((p) => ({
+        page: Number(p.dataset.page),
+        covered: !!p.querySelector("canvas, .dv-spinner"),
+      }));
+  });
+}
+
+test.describe("turning the phone at the end of a document", () => {
+  for (const { name, file } of [
+    { name: "topic 1", file: undefined },
+    { name: "tracemonkey.pdf", file: "tracemonkey.pdf" },
+  ]) {
+    test(`${name}: the last page stays current and the view stays at the end`, async ({ page }) => {
+      const root = await openLoaded(page, file);
+      await scrollToEnd(root);
+      const count = (await root.getAttribute("data-page-count")) ?? "";
+      await page.setViewportSize({ width: 915, height: 412 });
+      await expect.poll(async () => (await pageBox(root, 1)).width).toBe(915);
+      await expect(root).toHaveAttribute("data-page", count);
+      const atEnd = await root
+        .locator(".dv-scroller")
+        .evaluate((el) => Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight) <= 1);
+      expect(atEnd).toBe(true);
+      await page.setViewportSize({ width: 412, height: 915 });
+      await expect.poll(async () => (await pageBox(root, 1)).width).toBe(412);
+      await expect(root).toHaveAttribute("data-page", count);
+    });
+  }
+});
+
+test.describe("pages in view at zoom 2", () => {
+  for (const file of ["rotation.pdf", "hello_world_rotated.pdf"]) {
+    test(`${file}: every page in view shows its image or a spinner, at the end too`, async ({
+      page,
+    }) => {
+      const root = await openLoaded(page, file);
+      await page.touchscreen.tap(200, 400);
+      await page.waitForTimeout(90);
+      await page.touchscreen.tap(200, 400);
+      await expect(root).toHaveAttribute("data-zoom", "2");
+      await scrollToEnd(root);
+      await expect(async () => {
+        const seen = await visiblePagesCovered(root);
+        expect(seen.length).toBeGreaterThan(1);
+        expect(seen.filter((p) => !p.covered)).toEqual([]);
+      }).toPass();
+      // Once drawn, every page in view has its image.
+      await expect(async () => {
+        const images = await root.evaluate((viewer) => {
+          const view = viewer.getBoundingClientRect();
+          return [...viewer.querySelectorAll<HTMLElement>(".dv-page")]
+            .filter((p) => {
+              const box = p.getBoundingClientRect();
+              return box.bottom > view.top + 0.5 && box.top < view.bottom - 0.5;
+            })
+            .every((p) => !!p.querySelector("canvas"));
+        });
+        expect(images).toBe(true);
+      }).toPass();
+    });
+  }
+});
+
+test("zooming back out replaces the sharp image with one for the zoom level", async ({ page }) => {
+  const root = await openLoaded(page);
+  const fingers = await Fingers.of(page);
+  await fingers.pinch(
+    [
+      { x: 176, y: 400 },
+      { x: 236, y: 400 },
+    ],
+    [
+      { x: 26, y: 400 },
+      { x: 386, y: 400 },
+    ],
+  );
+  await expect(root).toHaveAttribute("data-zoom", "3");
+  const canvas = root.locator('.dv-page[data-page="1"] canvas');
+  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(3000);
+  await page.touchscreen.tap(200, 300);
+  await page.waitForTimeout(90);
+  await page.touchscreen.tap(200, 300);
+  await expect(root).toHaveAttribute("data-zoom", "1");
+  await expect
+    .poll(() =>
+      root.locator('.dv-page[data-page="1"] canvas').evaluate((c: HTMLCanvasElement) => c.width),
+    )
+    .toBe(Math.floor(412 * DEVICE_SCALE));
+  // Only one image per page is left: the heavy one has been freed, not kept beside it.
+  await expect(root.locator('.dv-page[data-page="1"] canvas')).toHaveCount(1);
+});
+
+interface HarnessWindow {
+  viewer: { setSource(bytes: ArrayBuffer): void; dispose(): void };
+}
+
+async function handleOf(viewer: Locator): Promise<ElementHandle<HTMLElement | SVGElement>> {
+  const handle = await viewer.elementHandle();
+  if (!handle) throw new Error("no viewer");
+  return handle;
+}
+
+/** After `dispose`, the viewer runs nothing: no frame, no timer, no redraw, no error. */
+async function expectQuietAfterDispose(
+  page: Page,
+  root: ElementHandle<HTMLElement | SVGElement>,
+  log: string[],
+): Promise<void> {
+  const attributes = () =>
+    root.evaluate((el) => JSON.stringify(Object.entries((el as HTMLElement).dataset)));
+  const before = await attributes();
+  // Count timers and frames that the viewer's own code asks for from now on.
+  await page.evaluate(() => {
+    const w = window as unknown as { viewerStacks: string[] };
+    w.viewerStacks = [];
+    const note = () => {
+      const stack = new Error().stack ?? "";
+      if (/document_viewer-/.test(stack)) w.viewerStacks.push(stack);
+    };
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      note();
+      return raf(callback);
+    };
+    const timeout = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      note();
+      return timeout(handler, ms, ...rest);
+    }) as typeof setTimeout;
+  });
+  // Long enough for every timer the viewer knows (long press, double tap, settle, labels).
+  const frames = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let count = 0;
+        const start = performance.now();
+        const tick = () => {
+          count++;
+          if (performance.now() - start > 1200) resolve(count);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  expect(frames).toBeGreaterThan(10);
+  expect(
+    await page.evaluate(() => (window as unknown as { viewerCalls: number }).viewerCalls),
+  ).toBe(0);
+  expect(await attributes()).toBe(before);
+  expect(log).toEqual([]);
+}
+
+test.describe("after dispose nothing of the viewer runs", () => {
+  test("disposed mid-pinch", async ({ page }) => {
+    const log = watchConsole(page);
+    await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
+    const viewer = await openHarness(page);
+    await waitForPages(viewer);
+    const root = await handleOf(viewer);
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (d: number) =>
+      [200 - d, 200 + d].map((x, i) => ({
+        x,
+        y: 400,
+        id: i + 1,
+        radiusX: 1,
+        radiusY: 1,
+        force: 1,
+      }));
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(30) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(80) });
+    await page.evaluate(() => (window as unknown as HarnessWindow).viewer.dispose());
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(120) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(page.locator(".dv-root")).toHaveCount(0);
+    await expectQuietAfterDispose(page, root, log);
+  });
+
+  test("disposed mid-load", async ({ page }) => {
+    const log = watchConsole(page);
+    await serveAsset(page, "1.pdf", corpusFile("helloworld-bad.pdf"));
+    await page.route("**/other.pdf", (route) =>
+      route.fulfill({ body: corpusFile("tracemonkey.pdf"), contentType: "application/pdf" }),
+    );
+    const viewer = await openHarness(page);
+    await waitForPages(viewer);
+    const root = await handleOf(viewer);
+    await page.evaluate(async () => {
+      const bytes = await (await fetch("other.pdf")).arrayBuffer();
+      const { viewer } = window as unknown as HarnessWindow;
+      viewer.setSource(bytes);
+      viewer.dispose();
+    });
+    await expect(page.locator(".dv-root")).toHaveCount(0);
+    await expectQuietAfterDispose(page, root, log);
+  });
+
+  test("disposed mid-render", async ({ page }) => {
+    const log = watchConsole(page);
+    await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
+    const viewer = await openHarness(page);
+    await waitForPages(viewer);
+    const root = await handleOf(viewer);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const scroller = document.querySelector<HTMLElement>(".dv-scroller");
+          const target = scroller?.querySelector<HTMLElement>('.dv-page[data-page="9"]');
+          if (scroller) scroller.scrollTop = target?.offsetTop ?? 0;
+          // The redraw of the next frame asks for pages 9 and 10; dispose while they render.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              (window as unknown as HarnessWindow).viewer.dispose();
+              resolve();
+            }),
+          );
+        }),
+    );
+    await expectQuietAfterDispose(page, root, log);
+  });
+});

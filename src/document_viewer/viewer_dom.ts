@@ -1,0 +1,67 @@
+/**
+ * The viewer's element tree and the state it publishes on its root: data attributes that
+ * tests wait on and `aria-busy` for assistive technology.
+ */
+
+import { PageColumn } from "./page_column.ts";
+
+/** The viewer's elements, bottom to top: page column, loading view, overlay layer. */
+export interface ViewerElements {
+  readonly root: HTMLDivElement;
+  readonly column: PageColumn;
+  /** Layer above the page column for the scroll head, dialogs and selection. */
+  readonly overlay: HTMLDivElement;
+}
+
+export function buildViewer(container: HTMLElement): ViewerElements {
+  const root = document.createElement("div");
+  root.className = "dv-root";
+  const column = new PageColumn(root);
+  const loading = document.createElement("div");
+  loading.className = "dv-loading";
+  const bar = document.createElement("div");
+  bar.className = "dv-progress";
+  bar.setAttribute("role", "progressbar");
+  bar.setAttribute("aria-label", "Loading document");
+  loading.append(bar);
+  const overlay = document.createElement("div");
+  overlay.className = "dv-overlay";
+  // The overlay stays above the loading view: a password panel shows while loading waits.
+  root.append(loading, overlay);
+  container.append(root);
+  return { root, column, overlay };
+}
+
+/** What the viewer publishes after every change. */
+export interface PublishedState {
+  readonly state: string;
+  readonly pageCount: number;
+  readonly page: number;
+  readonly zoom: number;
+  /** Redraws so far, for tests that must see a redraw happen before they conclude. */
+  readonly redraws: number;
+  /** Single taps recognised so far, for tests that check a tap changed nothing. */
+  readonly taps: number;
+  readonly renderPause: string;
+  /** Loading, or loaded and still waiting for the first page image. */
+  readonly busy: boolean;
+  readonly passwordNeeded: boolean;
+  readonly range: { readonly start: number; readonly end: number };
+}
+
+export function publish(root: HTMLElement, state: PublishedState): void {
+  const data = root.dataset;
+  data.state = state.state;
+  data.pageCount = String(state.pageCount);
+  data.page = String(state.page);
+  data.zoom = String(Math.round(state.zoom * 1000) / 1000);
+  data.redraws = String(state.redraws);
+  data.taps = String(state.taps);
+  data.renderPause = state.renderPause;
+  data.busy = String(state.busy);
+  if (state.passwordNeeded) data.password = "needed";
+  else delete data.password;
+  data.rangeStart = String(state.range.start);
+  data.rangeEnd = String(state.range.end);
+  root.setAttribute("aria-busy", String(state.busy));
+}
