@@ -13,7 +13,19 @@ export function loadViewer(): Promise<ViewerModule> {
   return loading;
 }
 
-/** Loads the chunk and starts pdf.js's worker when the browser has nothing else to do. */
+/** Resolves once every page transition now running has finished (endless ones aside). */
+function transitionsFinished(): Promise<unknown> {
+  const running = document
+    .getAnimations()
+    .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+  return Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+}
+
+/**
+ * Loads the chunk and starts pdf.js's worker once the menu's entrance has finished and the
+ * browser has nothing else to do. Evaluating pdf.js is one long task on the main thread;
+ * inside a page transition it would make the transition stutter.
+ */
 export function warmUpViewerWhenIdle(): void {
   const start = () =>
     void loadViewer().then(
@@ -23,6 +35,10 @@ export function warmUpViewerWhenIdle(): void {
         loading = undefined;
       },
     );
-  if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 1000 });
-  else setTimeout(start, 200);
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 3000 });
+    else setTimeout(start, 200);
+  };
+  // The menu is built in the frame that starts its entrance: look once that frame has run.
+  requestAnimationFrame(() => void transitionsFinished().then(whenIdle));
 }
