@@ -127,7 +127,7 @@ async function pageLabels(root: Locator): Promise<string[]> {
       const target = el.querySelector<HTMLElement>(`.dv-page[data-page="${page}"]`);
       el.scrollTop = target?.offsetTop ?? 0;
     }, n);
-    const image = root.locator(`.dv-page[data-page="${n}"] canvas.dv-image`);
+    const image = root.locator(`.dv-page[data-page="${n}"]`);
     await expect(image).toHaveAttribute("aria-label", /./, { timeout: 10_000 });
     await expect(image).not.toHaveAttribute("aria-label", `Page ${n}`, { timeout: 10_000 });
     labels.push((await image.getAttribute("aria-label")) ?? "");

@@ -34,13 +34,14 @@ test.describe("bundled documents", () => {
       expect(
         inkPixels(shot, 0, box.y, VIEWER_WIDTH, Math.min(915, box.y + box.height)),
       ).toBeGreaterThan(500);
-      // The image is drawn at the screen's resolution and labelled for screen readers.
+      // The image is drawn at the screen's resolution; the page is labelled for screen readers.
       const image = root.locator('.dv-page[data-page="1"] canvas');
       expect(await image.evaluate((c: HTMLCanvasElement) => c.width)).toBe(
         Math.floor(VIEWER_WIDTH * 2.625),
       );
-      await expect(image).toHaveAttribute("role", "img");
-      expect((await image.getAttribute("aria-label"))?.length).toBeGreaterThan(0);
+      const first = root.locator('.dv-page[data-page="1"]');
+      await expect(first).toHaveAttribute("role", "img");
+      expect((await first.getAttribute("aria-label"))?.length).toBeGreaterThan(0);
       expect(log).toEqual([]);
     });
   }
@@ -93,6 +94,42 @@ test.describe("bundled documents", () => {
         .evaluateAll((pages) => pages.map((p) => Number((p as HTMLElement).dataset.page)));
       expect(held).toEqual([7, 8]);
     }).toPass();
+  });
+});
+
+test.describe("screen readers", () => {
+  test("every page of a bundled document is labelled with its Kurdish text, in or out of the range", async ({
+    page,
+  }) => {
+    const root = await openTopic(page, 1);
+    await waitForPages(root);
+    const count = Number(await root.getAttribute("data-page-count"));
+    expect(count).toBeGreaterThan(4);
+    // Pages far below the render range carry their text too, without being drawn.
+    const last = root.locator(`.dv-page[data-page="${count}"]`);
+    await expect(last).not.toHaveAttribute("aria-label", `Page ${count}`);
+    await expect(last.locator("canvas")).toHaveCount(0);
+    const pages = await root.locator(".dv-page").evaluateAll((boxes) =>
+      boxes.map((box) => ({
+        role: box.getAttribute("role"),
+        lang: (box as HTMLElement).lang,
+        arabicScript: /[\u0600-\u06FF]{3}/.test(box.getAttribute("aria-label") ?? ""),
+      })),
+    );
+    expect(pages).toEqual(
+      Array.from({ length: count }, () => ({ role: "img", lang: "ckb", arabicScript: true })),
+    );
+  });
+
+  test("a document that declares no language leaves its labels to the page's language", async ({
+    page,
+  }) => {
+    await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
+    const root = await openTopic(page, 1);
+    await waitForPages(root);
+    const second = root.locator('.dv-page[data-page="2"]');
+    await expect(second).toHaveAttribute("aria-label", /Trace/);
+    expect(await second.evaluate((box) => (box as HTMLElement).lang)).toBe("");
   });
 });
 

@@ -110,6 +110,7 @@ export class OpenedDocument {
       sink,
     );
     this.labels = new PageLabels(
+      count,
       (page) => pdf.text(page),
       (page, text) => sink.label(page, text),
       signal,
@@ -159,6 +160,7 @@ export class OpenedDocument {
     for (const dropped of plan.drops) images.drop(dropped);
     for (const request of plan.requests)
       images.request(request.page, request.scale, performance.now());
+    this.labels.around(this.range.start, this.range.end);
     return this.range;
   }
 

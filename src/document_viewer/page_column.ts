@@ -11,7 +11,6 @@ interface PageSlot {
   readonly element: HTMLDivElement;
   image: HTMLCanvasElement | null;
   spinner: HTMLDivElement | null;
-  label: string | null;
 }
 
 /** The scroll container, the column and one white box per page. */
@@ -20,6 +19,8 @@ export class PageColumn {
   readonly #sizer: HTMLDivElement;
   readonly #column: HTMLDivElement;
   #slots: PageSlot[] = [];
+  /** The language of the document's text, for its labels. */
+  #language: string | null = null;
 
   constructor(parent: HTMLElement) {
     this.scroller = document.createElement("div");
@@ -33,16 +34,23 @@ export class PageColumn {
     parent.append(this.scroller);
   }
 
-  /** Creates the boxes of `count` pages, replacing any earlier ones. */
-  setPageCount(count: number): void {
+  /**
+   * Creates the boxes of `count` pages, replacing any earlier ones. Each box is the page's
+   * image for assistive technology, labelled with the page's text in the document's
+   * `language` once known, so that pages out of the render range can be read too.
+   */
+  setPageCount(count: number, language: string | null): void {
     this.clear();
+    this.#language = language;
     const fragment = document.createDocumentFragment();
     for (let page = 1; page <= count; page++) {
       const element = document.createElement("div");
       element.className = "dv-page";
       element.dataset.page = String(page);
+      element.setAttribute("role", "img");
+      element.setAttribute("aria-label", `Page ${page}`);
       fragment.append(element);
-      this.#slots.push({ element, image: null, spinner: null, label: null });
+      this.#slots.push({ element, image: null, spinner: null });
     }
     this.#column.append(fragment);
   }
@@ -82,18 +90,16 @@ export class PageColumn {
     slot.image = canvas;
     if (!canvas) return;
     canvas.className = "dv-image";
-    canvas.setAttribute("role", "img");
-    canvas.setAttribute("aria-label", slot.label || `Page ${page}`);
     slot.element.prepend(canvas);
     this.setSpinner(page, false);
   }
 
-  /** Sets the text a screen reader speaks for a page's image. */
+  /** Sets the text a screen reader speaks for a page. */
   setLabel(page: number, text: string): void {
     const slot = this.#slots[page - 1];
-    if (!slot) return;
-    slot.label = text;
-    slot.image?.setAttribute("aria-label", text || `Page ${page}`);
+    if (!slot || !text) return;
+    slot.element.setAttribute("aria-label", text);
+    if (this.#language) slot.element.lang = this.#language;
   }
 
   /** Shows or hides the spinner of a page that waits for its image. */

@@ -131,6 +131,8 @@ export class RenderCancelled extends Error {}
 /** An opened document. */
 export interface PdfDocument {
   readonly pageCount: number;
+  /** The language the document declares for its text (its catalog's /Lang), if any. */
+  readonly language: string | null;
   /** The natural size of every page, its rotation applied, in PDF points. */
   pageSizes(): Promise<PageSize[]>;
   /** The natural size of one page (1-based). */
@@ -194,7 +196,16 @@ export async function openPdf(bytes: Uint8Array, password: string | null): Promi
     }
     throw new OpenError("unreadable");
   }
-  return new PdfJsDocument(pdfjs, task, proxy);
+  let language: string | null = null;
+  try {
+    const { info } = await proxy.getMetadata();
+    const declared = (info as { Language?: unknown }).Language;
+    if (typeof declared === "string" && /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/.test(declared))
+      language = declared;
+  } catch {
+    // Without metadata the labels take the page's language.
+  }
+  return new PdfJsDocument(pdfjs, task, proxy, language);
 }
 
 class PdfJsDocument implements PdfDocument {
@@ -204,7 +215,15 @@ class PdfJsDocument implements PdfDocument {
   readonly #pages = new Map<number, Promise<PDFPageProxy>>();
   #closed = false;
 
-  constructor(pdfjs: PdfJs, task: { destroy(): Promise<void> }, proxy: PDFDocumentProxy) {
+  readonly language: string | null;
+
+  constructor(
+    pdfjs: PdfJs,
+    task: { destroy(): Promise<void> },
+    proxy: PDFDocumentProxy,
+    language: string | null,
+  ) {
+    this.language = language;
     this.#pdfjs = pdfjs;
     this.#task = task;
     this.#proxy = proxy;

@@ -239,7 +239,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       return;
     }
     this.#state = "loaded";
-    this.#column.setPageCount(doc.pageCount);
+    this.#column.setPageCount(doc.pageCount, pdf.language);
     this.#column.applyLayout(doc.layout, doc.zoom);
     this.#scrollToClamped(doc, doc.scroll);
     this.#redraw();
@@ -251,15 +251,11 @@ export class DocumentViewer implements DocumentViewerHandle {
         const doc = this.#loaded();
         if (!doc) return;
         this.#column.setImage(page, image.canvas);
-        doc.labels.shown(page);
         // The first image ends the loading view in this very frame.
         if (doc.firstImageShown) this.#scheduleRedraw();
         else this.#redraw();
       },
-      gone: (page) => {
-        this.#column.setImage(page, null);
-        this.#loaded()?.labels.hidden(page);
-      },
+      gone: (page) => this.#column.setImage(page, null),
       label: (page, text) => this.#column.setLabel(page, text),
       sizesChanged: () => {
         const doc = this.#loaded();
