@@ -18,8 +18,8 @@ function setup() {
   log = [];
   const frames = new ManualFrames();
   const registry = new ControllerRegistry(frames);
-  const stage = new RecordingStage();
-  stage.log.length = 0;
+  // One log for the screens and the stage: the order between them is part of what is tested.
+  const stage = new RecordingStage(log);
   const builds = new Map<string, number>();
   const changes: string[] = [];
   const route = (name: string): RouteSpec<string> => ({
@@ -53,12 +53,7 @@ function setup() {
     onChange: (change: StackChange, depth: number) => changes.push(`${change} ${depth}`),
   });
   /** Everything logged since the last call, screens and stage interleaved. */
-  const take = () => {
-    const all = [...log, ...stage.log];
-    log.length = 0;
-    stage.log.length = 0;
-    return all;
-  };
+  const take = () => log.splice(0);
   return { frames, registry, stage, navigator, changes, take };
 }
 
@@ -77,9 +72,10 @@ describe("Navigator", () => {
       "dependencies /Login",
       "page /Login",
       "build /Login#1",
-      "SplashController.onReady",
       "attach /Login#1",
       "active /Login#1",
+      // Right after the frame, once the screen is in place.
+      "SplashController.onReady",
     ]);
     expect(t.navigator.names).toEqual(["/Login"]);
     expect(t.navigator.canPop).toBe(false);
@@ -95,18 +91,19 @@ describe("Navigator", () => {
     expect(t.navigator.names).toEqual(["/Main"]);
     t.frames.frame();
     expect(t.take()).toEqual([
+      "inactive /Login#1",
+      "exit /Login#1",
       "dependencies /Main",
       "page /Main",
       "build /Main#1",
-      "inactive /Login#1",
-      "exit /Login#1",
       "attach /Main#1",
       "active /Main#1",
       "enter /Main#1",
     ]);
 
     await t.stage.finish("exit /Login#1");
-    expect(t.take()).toEqual(["dispose /Login", "detach /Login#1"]);
+    // The view leaves the page first; then its screen frees what it held.
+    expect(t.take()).toEqual(["detach /Login#1", "dispose /Login"]);
     t.frames.frame();
     expect(t.take()).toEqual(["SplashController.onClose"]);
     expect(t.registry.isStarted(SplashController)).toBe(false);
@@ -160,7 +157,7 @@ describe("Navigator", () => {
       "uncover /Main#1",
     ]);
     await t.stage.finish("exit /Load#1");
-    expect(t.take()).toEqual(["dispose /Load", "detach /Load#1"]);
+    expect(t.take()).toEqual(["detach /Load#1", "dispose /Load"]);
 
     t.navigator.pushNamed("/Load");
     t.frames.frame();

@@ -32,10 +32,18 @@ export class ManualFrames implements FrameClock {
   }
 }
 
-/** A stage that logs what the navigator does and finishes motions when told to. */
+/**
+ * A stage that logs what the navigator does and finishes motions when told to. Given the
+ * log that the screens write to, it writes into the same one, so that the order of stage
+ * calls and screen hooks shows.
+ */
 export class RecordingStage implements Stage<string> {
-  readonly log: string[] = [];
+  readonly log: string[];
   readonly #running = new Map<string, () => void>();
+
+  constructor(log: string[] = []) {
+    this.log = log;
+  }
 
   attach(view: string): void {
     this.log.push(`attach ${view}`);
