@@ -17,28 +17,36 @@ const ALLOWED = /^[\u0600-\u06FF\uFDF2\uFDFA\u200C A-Za-z0-9.,:;!?()«»"'/@\-�
 const SILENT = /[\p{Cc}\u00AD\u0640\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/gu;
 
 /**
+ * Vowel signs and the other marks that the text layer leaves out. The madda and the hamza
+ * above and below (U+0653–U+0655) are not among them: they are part of their letter (أ, إ, آ,
+ * ؤ, ئ), so letters are compared with them, composed again after the vowel signs are gone.
+ */
+const VOWEL_SIGNS = /(?![\u0653-\u0655])\p{M}/gu;
+
+function withoutVowelSigns(text: string): string {
+  return text.normalize("NFKD").replace(VOWEL_SIGNS, "").normalize("NFC");
+}
+
+/**
  * Kurdish words: letters and digits only, so punctuation placement does not matter, and
- * without marks (the vowel signs of a quoted Arabic phrase are left out of the text layer).
+ * without vowel signs (those of a quoted Arabic phrase are left out of the text layer).
  */
 function words(text: string): string[] {
-  return text
-    .normalize("NFKD")
-    .replace(/\p{M}/gu, "")
+  return withoutVowelSigns(text)
     .replace(SILENT, "")
-    .replace(/[^\p{L}\p{N}\u200C]+/gu, " ")
+    .replace(/[^\p{L}\p{N}\u200C\u0653-\u0655]+/gu, " ")
     .split(" ")
     .filter((w) => w.length > 0);
 }
 
 /**
- * The letters of vocalised Arabic. Its marks are left out of the text layer (each would come
- * out as a piece of its own), and the gaps around them can split a word, so Arabic is
- * compared letter by letter.
+ * The letters of vocalised Arabic, each with its hamza or madda. Its vowel signs are left out
+ * of the text layer (each would come out as a piece of its own), and the gaps around them can
+ * split a word, so Arabic is compared letter by letter.
  */
 function letters(text: string): string {
-  return text
-    .normalize("NFKD")
-    .replace(/[^\p{L}]/gu, "")
+  return withoutVowelSigns(text)
+    .replace(/[^\p{L}\u0653-\u0655]/gu, "")
     .replace(/\u0640/g, "");
 }
 
@@ -93,6 +101,8 @@ function firstMissing(segments: Segment[], extracted: string[]): string | null {
       }
     } else {
       let matched = false;
+      // The longest start of the passage found, to show where the text layer departs from it.
+      let best = "";
       for (let start = at; start < extracted.length && !matched; start++) {
         let run = "";
         for (
@@ -100,18 +110,26 @@ function firstMissing(segments: Segment[], extracted: string[]): string | null {
           end < extracted.length && run.length < segment.letters.length;
           end++
         ) {
-          run += letters(extracted[end] ?? "");
-          if (run === segment.letters) {
+          const next = run + letters(extracted[end] ?? "");
+          if (next === segment.letters) {
             at = end + 1;
             matched = true;
             break;
           }
-          if (!segment.letters.startsWith(run)) break;
+          if (!segment.letters.startsWith(next)) {
+            let same = run.length;
+            while (same < next.length && next[same] === segment.letters[same]) same += 1;
+            if (same > best.length) best = `${next.slice(0, same)} | text: ${next.slice(same)}`;
+            break;
+          }
+          run = next;
         }
       }
       if (!matched) {
         const seen = extracted.slice(at, at + 16).join(" ");
-        return `Arabic passage ${segment.letters.slice(0, 40)}… after: ${seen}`;
+        const split = best.split(" | ")[0]?.length ?? 0;
+        const source = segment.letters.slice(split, split + 12);
+        return `Arabic passage ${segment.letters.slice(0, 40)}… after: ${seen}; departs at ${best} | source: ${source}`;
       }
     }
   }
