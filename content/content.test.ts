@@ -95,9 +95,9 @@ describe("feedback address", () => {
     expect(() => feedbackMail({ ONDRAVEL_FEEDBACK_MAIL: mail })).toThrow(/not a plain mail/);
   });
 
-  it("6.html takes its mail link from the setting", () => {
-    const six = sources.find(([name]) => name === "6.html")?.[1] ?? "";
-    expect(six).toMatch(/<a [^>]*data-feedback-mail[^>]*><\/a>/);
-    expect(six).not.toMatch(/mailto:/);
+  it("every mail link of the documents is filled in from the setting", () => {
+    const links = sources.flatMap(([, html]) => [...html.matchAll(/<a [^>]*mailto:[^>]*>/g)]);
+    expect(links.length).toBeGreaterThan(0);
+    for (const [link] of links) expect(link).toMatch(/data-feedback-mail/);
   });
 });

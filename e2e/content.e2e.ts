@@ -222,7 +222,10 @@ test.describe("bundled documents as the viewer reads them", () => {
             // (Chromium points at the top of the heading's box, or of the page when the heading
             // opens it, above the page margin).
             const text = items
-              .filter((i) => top !== null && i.transform[5] <= top && i.transform[5] > top - 80)
+              .filter(
+                (i) =>
+                  top !== null && (i.transform[5] ?? 0) <= top && (i.transform[5] ?? 0) > top - 80,
+              )
               .map((i) => i.str);
             out.push({ dest: a.dest, page: index + 1, top, text });
           }
