@@ -24,7 +24,14 @@ const docsDir = join(here, "docs");
 const assetsDir = join(here, "..", "public", "assets");
 
 const LOGO_SIZE = 600;
-const GIF_FRAME_DELAY_MS = 1200;
+/** Long enough to read a frame's two caption lines aloud, slowly. */
+const GIF_FRAME_DELAY_MS = 4000;
+/**
+ * The address the documents' feedback links write to: a build setting, since only the
+ * publisher knows the mailbox they read. The default is a placeholder of this project.
+ */
+export const DEFAULT_FEEDBACK_MAIL = "feedback@ondravel.app";
+const MAIL_ADDRESS = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
 const GIF_COLOURS = 64;
 /**
  * Scheherazade New: Chromium maps its glyphs back to characters for plain Sorani text (Noto
@@ -37,7 +44,7 @@ const FONT_FAMILY = "Scheherazade New";
 const EMBEDDED_FONT = /^(?:[A-Z]{6}\+)?ScheherazadeNew-(?:Regular|Bold)$/;
 /** Page counts the topic screens are laid out for; outside it the build warns. */
 const PAGES_MIN = 3;
-const PAGES_MAX = 12;
+const PAGES_MAX = 20;
 
 /**
  * @font-face rules for the regular and bold faces, taken from the package's own CSS so the
@@ -62,12 +69,27 @@ async function fontFaceCss() {
     .replace(/url\(\.\/files\//g, `url(${filesUrl}/`);
 }
 
+/** The feedback address from ONDRAVEL_FEEDBACK_MAIL, or the default; refuses anything else. */
+export function feedbackMail(env = process.env) {
+  const mail = (env.ONDRAVEL_FEEDBACK_MAIL ?? "").trim() || DEFAULT_FEEDBACK_MAIL;
+  if (!MAIL_ADDRESS.test(mail)) {
+    throw new Error(`ONDRAVEL_FEEDBACK_MAIL: "${mail}" is not a plain mail address`);
+  }
+  return mail;
+}
+
 /**
- * Loads a source page, fills in its Qur'an quotations, adds the font faces and waits until
- * the faces it uses are in.
+ * Loads a source page, fills in its Qur'an quotations and its feedback links
+ * (`<a data-feedback-mail>`), adds the font faces and waits until the faces it uses are in.
  */
-async function openWithFonts(page, fileUrl, fontCss, quotes = {}) {
+async function openWithFonts(page, fileUrl, fontCss, quotes = {}, mail = DEFAULT_FEEDBACK_MAIL) {
   await page.goto(fileUrl, { waitUntil: "load" });
+  await page.evaluate((address) => {
+    for (const a of document.querySelectorAll("a[data-feedback-mail]")) {
+      a.setAttribute("href", `mailto:${address}`);
+      a.textContent = address;
+    }
+  }, mail);
   await page.evaluate((filled) => {
     for (const el of document.querySelectorAll("[data-quran]")) {
       const q = filled[el.getAttribute("data-quran") ?? ""];
@@ -143,34 +165,143 @@ function countPages(pdf) {
   return (pdf.toString("latin1").match(/\/Type\s*\/Page\b/g) ?? []).length;
 }
 
+/**
+ * Letters of Arabic spelling that Sorani writes otherwise: ى (U+0649) and ي (U+064A) for ی
+ * (U+06CC), ك (U+0643) for ک (U+06A9).
+ */
+const NOT_SORANI = /[\u0649\u064A\u0643]/g;
+
+/**
+ * The places in Kurdish prose (text under lang="ckb", the page title, alt texts) that hold a
+ * letter of Arabic spelling. Arabic quotations carry lang="ar" and are left alone.
+ */
+export async function arabicLettersInKurdish(page) {
+  return page.evaluate((source) => {
+    const pattern = new RegExp(source, "g");
+    const found = [];
+    const note = (where, text) => {
+      for (const m of text.matchAll(pattern)) {
+        const at = m.index ?? 0;
+        const code = m[0].codePointAt(0)?.toString(16).toUpperCase().padStart(4, "0");
+        found.push(`${where}: U+${code} in "${text.slice(Math.max(0, at - 12), at + 12).trim()}"`);
+      }
+    };
+    note("<title>", document.title);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const lang = node.parentElement?.closest("[lang]")?.getAttribute("lang");
+      if (lang === "ckb") note(node.parentElement?.tagName.toLowerCase() ?? "text", node.data);
+    }
+    for (const el of document.querySelectorAll("[alt]")) {
+      if (el.closest("[lang]")?.getAttribute("lang") === "ckb") {
+        note("alt", el.getAttribute("alt") ?? "");
+      }
+    }
+    return found;
+  }, NOT_SORANI.source);
+}
+
+/**
+ * How the Qur'an text must be credited, read from the installed quran-json: its author, the
+ * licence that its LICENSE.txt states (not the one its package.json names) with the licence's
+ * address, and the source of the Uthmani text that its README names.
+ */
+export async function quranCredit() {
+  const require = createRequire(import.meta.url);
+  const dir = dirname(require.resolve("quran-json/package.json"));
+  const pkg = JSON.parse(await readFile(join(dir, "package.json"), "utf8"));
+  const licence = await readFile(join(dir, "LICENSE.txt"), "utf8");
+  const readme = await readFile(join(dir, "README.md"), "utf8");
+  const heading = licence.trim().split("\n")[0]?.trim() ?? "";
+  const known = {
+    "Attribution-ShareAlike 4.0 International": {
+      name: "CC BY-SA 4.0",
+      url: "https://creativecommons.org/licenses/by-sa/4.0/",
+    },
+    "Attribution 4.0 International": {
+      name: "CC BY 4.0",
+      url: "https://creativecommons.org/licenses/by/4.0/",
+    },
+  }[heading];
+  if (!known) throw new Error(`quran-json: LICENSE.txt names a licence not known here: ${heading}`);
+  const upstream = /Uthmani Quran text is from \[([^\]]+)\]\((https?:[^)\s]+)\)/.exec(readme);
+  if (!upstream) throw new Error("quran-json: README.md no longer names the Uthmani text's source");
+  const author = typeof pkg.author === "string" ? pkg.author : pkg.author?.name;
+  return {
+    author,
+    licence: known.name,
+    licenceUrl: known.url,
+    source: upstream[1],
+    sourceUrl: upstream[2],
+  };
+}
+
+/** What a document's sources section lacks of the Qur'an credit; empty when complete. */
+export function missingCredit(credit, sourcesText, links) {
+  const missing = [];
+  const need = [
+    ["the package name", "quran-json"],
+    ["its author", credit.author],
+    ["the licence", credit.licence],
+    ["the Uthmani text's source", credit.source],
+  ];
+  for (const [what, text] of need)
+    if (!sourcesText.includes(text)) missing.push(`${what} (${text})`);
+  for (const [what, url] of [
+    ["the licence's address", credit.licenceUrl],
+    ["the source's address", credit.sourceUrl],
+  ]) {
+    if (!links.includes(url)) missing.push(`${what} as a link (${url})`);
+  }
+  // "the verses are quoted unchanged"
+  if (!/بێ\s*گۆڕان|بەبێ گۆڕانکاری/.test(sourcesText)) missing.push("that the verses are unchanged");
+  return missing;
+}
+
 /** Checks the links a document carries and that it credits the Qur'an text it quotes. */
-async function checkDocument(page, name) {
+async function checkDocument(page, name, credit) {
   const state = await page.evaluate(() => ({
     broken: [...document.querySelectorAll('a[href^="#"]')]
       .map((a) => a.getAttribute("href") ?? "")
       .filter((href) => !document.getElementById(decodeURIComponent(href.slice(1)))),
-    contents: document.querySelectorAll('nav.contents a[href^="#"]').length,
+    contents: [...document.querySelectorAll('nav.contents a[href^="#"]')].map((a) =>
+      decodeURIComponent((a.getAttribute("href") ?? "").slice(1)),
+    ),
+    sections: [...document.querySelectorAll("h2[id], section[id] > h2")].map(
+      (h) => h.id || h.parentElement?.id || "",
+    ),
     quotes: document.querySelectorAll("[data-quran]").length,
-    credit: /quran-json/.test(document.querySelector(".sources")?.textContent ?? ""),
+    sources: document.querySelector(".sources")?.textContent?.replace(/\s+/g, " ") ?? "",
+    links: [...document.querySelectorAll(".sources a[href]")].map((a) => a.getAttribute("href")),
   }));
   if (state.broken.length > 0) throw new Error(`${name}: links to missing ids ${state.broken}`);
-  if (state.contents === 0) throw new Error(`${name}: no contents list of internal links`);
-  if (state.quotes > 0 && !state.credit) {
-    throw new Error(
-      `${name}: quotes the Qur'an but its .sources section does not credit quran-json`,
-    );
+  if (state.contents.length === 0) throw new Error(`${name}: no contents list of internal links`);
+  const unlisted = state.sections.filter((id) => !state.contents.includes(id));
+  if (unlisted.length > 0) {
+    throw new Error(`${name}: sections missing from the contents list: ${unlisted}`);
+  }
+  if (state.quotes > 0) {
+    const missing = missingCredit(credit, state.sources, state.links.join(" "));
+    if (missing.length > 0) {
+      throw new Error(`${name}: the .sources section's Qur'an credit lacks ${missing.join(", ")}`);
+    }
+  }
+  const strays = await arabicLettersInKurdish(page);
+  if (strays.length > 0) {
+    throw new Error(`${name}: Arabic letters in Kurdish text:\n  ${strays.join("\n  ")}`);
   }
 }
 
-async function buildPdfs(browser, fontCss) {
+async function buildPdfs(browser, fontCss, mail) {
   const names = (await readdir(docsDir)).filter((n) => /^\d+\.html$/.test(n));
   names.sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10));
+  const credit = await quranCredit();
   const page = await browser.newPage();
   for (const name of names) {
     const html = await readFile(join(docsDir, name), "utf8");
     const quotes = await quotations(html);
-    await openWithFonts(page, pathToFileURL(join(docsDir, name)).href, fontCss, quotes);
-    await checkDocument(page, name);
+    await openWithFonts(page, pathToFileURL(join(docsDir, name)).href, fontCss, quotes, mail);
+    await checkDocument(page, name, credit);
     const printed = await page.pdf({
       format: "A5",
       printBackground: true,
@@ -228,6 +359,12 @@ async function buildGif(browser, fontCss) {
     deviceScaleFactor: 1,
   });
   await openWithFonts(page, pathToFileURL(join(here, "funeral-prayer.html")).href, fontCss);
+  const strays = await arabicLettersInKurdish(page);
+  if (strays.length > 0) {
+    throw new Error(
+      `funeral-prayer.html: Arabic letters in Kurdish text:\n  ${strays.join("\n  ")}`,
+    );
+  }
   const frames = [];
   for (const frame of await page.locator("section.frame").all()) {
     frames.push(PNG.sync.read(await frame.screenshot({ type: "png" })));
@@ -267,9 +404,10 @@ async function main() {
   }
   await mkdir(assetsDir, { recursive: true });
   const fontCss = await fontFaceCss();
+  const mail = feedbackMail();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    await buildPdfs(browser, fontCss);
+    await buildPdfs(browser, fontCss, mail);
     await buildLogo(browser);
     await buildGif(browser, fontCss);
     await buildIcons(browser, fontCss);

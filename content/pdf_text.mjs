@@ -264,7 +264,14 @@ function parseWidths(dict) {
 }
 
 const isBlank = (s) => s === undefined || s === "" || [...s].every((ch) => ch.charCodeAt(0) === 0);
-const MARK = /\p{M}/u;
+/**
+ * Vowel signs and other marks that a reader can do without. The madda and the hamza above and
+ * below (U+0653–U+0655) are left out: they are part of the letter they sit on (أ, إ, آ, ؤ, ئ),
+ * and a text without them spells other words.
+ */
+const MARK = /(?![\u0653-\u0655])\p{M}/u;
+/** The marks that belong to their letter, as they stand after canonical decomposition. */
+const LETTER_PART = /^[\u0653-\u0655]+$/u;
 /** What a glyph that stands for no letter of its own is mapped to: a zero-width space. */
 export const SILENT_GLYPH = "\u200B";
 
@@ -356,17 +363,23 @@ const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 /**
  * The characters a glyph is mapped to in the new table. pdf.js reverses the characters of a
  * right-to-left run to put it in reading order, so a glyph for several letters (a lam-alef
- * ligature) carries them reversed, and a mark carries none: drawn at its own position, a mark
- * would come out as a text piece of its own, split from its letter and out of order.
+ * ligature) carries them reversed, and a vowel sign carries none: drawn at its own position,
+ * it would come out as a text piece of its own, split from its letter and out of order. A hamza
+ * or madda keeps its character: it is drawn just before its letter's left edge, so a reader's
+ * text, ordered right to left, puts it straight after that letter.
  */
 function mappedChars(chars) {
-  if (chars === "" || /^[\p{M}\u0640]+$/u.test(chars)) return SILENT_GLYPH;
+  if (chars === "") return SILENT_GLYPH;
+  if (/^[\p{M}\u0640]+$/u.test(chars)) {
+    const part = chars.normalize("NFD").replace(/[^\u0653-\u0655]/gu, "");
+    return LETTER_PART.test(part) ? part : SILENT_GLYPH;
+  }
   // pdf.js expands a ligature sign such as ﷺ before it reverses the run: map it expanded.
   const letters = [...chars.normalize("NFKC")].filter((ch) => !MARK.test(ch));
   if (letters.length > 1 && letters.every((ch) => RTL_LETTER.test(ch) || ch === " ")) {
     return letters.reverse().join("");
   }
-  return chars;
+  return chars.normalize("NFC");
 }
 
 function utf16Hex(text) {

@@ -17,28 +17,36 @@ const ALLOWED = /^[\u0600-\u06FF\uFDF2\uFDFA\u200C A-Za-z0-9.,:;!?()«»"'/@\-�
 const SILENT = /[\p{Cc}\u00AD\u0640\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/gu;
 
 /**
+ * Vowel signs and the other marks that the text layer leaves out. The madda and the hamza
+ * above and below (U+0653–U+0655) are not among them: they are part of their letter (أ, إ, آ,
+ * ؤ, ئ), so letters are compared with them, composed again after the vowel signs are gone.
+ */
+const VOWEL_SIGNS = /(?![\u0653-\u0655])\p{M}/gu;
+
+function withoutVowelSigns(text: string): string {
+  return text.normalize("NFKD").replace(VOWEL_SIGNS, "").normalize("NFC");
+}
+
+/**
  * Kurdish words: letters and digits only, so punctuation placement does not matter, and
- * without marks (the vowel signs of a quoted Arabic phrase are left out of the text layer).
+ * without vowel signs (those of a quoted Arabic phrase are left out of the text layer).
  */
 function words(text: string): string[] {
-  return text
-    .normalize("NFKD")
-    .replace(/\p{M}/gu, "")
+  return withoutVowelSigns(text)
     .replace(SILENT, "")
-    .replace(/[^\p{L}\p{N}\u200C]+/gu, " ")
+    .replace(/[^\p{L}\p{N}\u200C\u0653-\u0655]+/gu, " ")
     .split(" ")
     .filter((w) => w.length > 0);
 }
 
 /**
- * The letters of vocalised Arabic. Its marks are left out of the text layer (each would come
- * out as a piece of its own), and the gaps around them can split a word, so Arabic is
- * compared letter by letter.
+ * The letters of vocalised Arabic, each with its hamza or madda. Its vowel signs are left out
+ * of the text layer (each would come out as a piece of its own), and the gaps around them can
+ * split a word, so Arabic is compared letter by letter.
  */
 function letters(text: string): string {
-  return text
-    .normalize("NFKD")
-    .replace(/[^\p{L}]/gu, "")
+  return withoutVowelSigns(text)
+    .replace(/[^\p{L}\u0653-\u0655]/gu, "")
     .replace(/\u0640/g, "");
 }
 
@@ -93,6 +101,8 @@ function firstMissing(segments: Segment[], extracted: string[]): string | null {
       }
     } else {
       let matched = false;
+      // The longest start of the passage found, to show where the text layer departs from it.
+      let best = "";
       for (let start = at; start < extracted.length && !matched; start++) {
         let run = "";
         for (
@@ -100,18 +110,26 @@ function firstMissing(segments: Segment[], extracted: string[]): string | null {
           end < extracted.length && run.length < segment.letters.length;
           end++
         ) {
-          run += letters(extracted[end] ?? "");
-          if (run === segment.letters) {
+          const next = run + letters(extracted[end] ?? "");
+          if (next === segment.letters) {
             at = end + 1;
             matched = true;
             break;
           }
-          if (!segment.letters.startsWith(run)) break;
+          if (!segment.letters.startsWith(next)) {
+            let same = run.length;
+            while (same < next.length && next[same] === segment.letters[same]) same += 1;
+            if (same > best.length) best = `${next.slice(0, same)} | text: ${next.slice(same)}`;
+            break;
+          }
+          run = next;
         }
       }
       if (!matched) {
         const seen = extracted.slice(at, at + 16).join(" ");
-        return `Arabic passage ${segment.letters.slice(0, 40)}… after: ${seen}`;
+        const split = best.split(" | ")[0]?.length ?? 0;
+        const source = segment.letters.slice(split, split + 12);
+        return `Arabic passage ${segment.letters.slice(0, 40)}… after: ${seen}; departs at ${best} | source: ${source}`;
       }
     }
   }
@@ -135,7 +153,107 @@ async function pageLabels(root: Locator): Promise<string[]> {
   return labels;
 }
 
+/** Where pdf.js is served from in the link test, beside the preview server's own files. */
+const PDFJS_DIR = join(here, "..", "node_modules", "pdfjs-dist", "legacy", "build");
+
+/** The contents entries of a source: each link's target id and its text. */
+function contentsEntries(n: number): { id: string; text: string }[] {
+  const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
+  const nav = /<nav class="contents"[\s\S]*?<\/nav>/.exec(html)?.[0] ?? "";
+  return [...nav.matchAll(/<a href="#([^"]+)">([^<]*)<\/a>/g)].map((m) => ({
+    id: m[1] ?? "",
+    text: m[2] ?? "",
+  }));
+}
+
+/** The heading each section id carries in the source. */
+function headingOf(n: number, id: string): string {
+  const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
+  const own = new RegExp(`<h2 id="${id}">([^<]*)</h2>`).exec(html)?.[1];
+  const inSection = new RegExp(`<section[^>]*id="${id}"[^>]*>\\s*<h2>([^<]*)</h2>`).exec(html)?.[1];
+  return own ?? inSection ?? "";
+}
+
+type LinkTarget = { dest: unknown; page: number | null; top: number | null; text: string[] };
+
 test.describe("bundled documents as the viewer reads them", () => {
+  test("every contents entry is an internal link to its section's heading", async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.route("**/__pdfjs/**", (route) => {
+      const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+      return route.fulfill({
+        body: readFileSync(join(PDFJS_DIR, name)),
+        contentType: "text/javascript",
+      });
+    });
+    await page.route("**/__links.html", (route) =>
+      route.fulfill({ body: "<!doctype html><title>links</title>", contentType: "text/html" }),
+    );
+    await page.goto("./__links.html");
+    for (const n of [1, 2, 3, 4, 5, 6]) {
+      const entries = contentsEntries(n);
+      expect(entries.length, `${n}.pdf`).toBeGreaterThan(3);
+      // For each internal link on the contents page: its destination, the page it resolves to,
+      // the height it points at and the words drawn just below that height on that page.
+      const links: LinkTarget[] = await page.evaluate(async (doc) => {
+        const lib = await import(`${location.origin}/__pdfjs/pdf.mjs`);
+        lib.GlobalWorkerOptions.workerSrc = `${location.origin}/__pdfjs/pdf.worker.mjs`;
+        const data = new Uint8Array(await (await fetch(`assets/${doc}.pdf`)).arrayBuffer());
+        const pdf = await lib.getDocument({ data, verbosity: 0 }).promise;
+        const out = [];
+        for (let p = 1; p <= Math.min(3, pdf.numPages); p++) {
+          const annotations = await (await pdf.getPage(p)).getAnnotations();
+          for (const a of annotations) {
+            if (a.subtype !== "Link" || a.url || a.dest === undefined) continue;
+            const dest = typeof a.dest === "string" ? await pdf.getDestination(a.dest) : a.dest;
+            if (!Array.isArray(dest)) {
+              out.push({ dest: a.dest, page: null, top: null, text: [] });
+              continue;
+            }
+            const index = await pdf.getPageIndex(dest[0]);
+            const target = await pdf.getPage(index + 1);
+            const top = typeof dest[3] === "number" ? dest[3] : null;
+            const items = (await target.getTextContent()).items as {
+              str: string;
+              transform: number[];
+              height: number;
+            }[];
+            // The heading's line: the text whose baseline lies just below the destination's top
+            // (Chromium points at the top of the heading's box, or of the page when the heading
+            // opens it, above the page margin).
+            const text = items
+              .filter(
+                (i) =>
+                  top !== null && (i.transform[5] ?? 0) <= top && (i.transform[5] ?? 0) > top - 80,
+              )
+              .map((i) => i.str);
+            out.push({ dest: a.dest, page: index + 1, top, text });
+          }
+        }
+        return out;
+      }, n);
+      expect(
+        links.map((l) => l.dest),
+        `${n}.pdf`,
+      ).toEqual(entries.map((e) => e.id));
+      for (const [i, link] of links.entries()) {
+        const entry = entries[i];
+        if (!entry) continue;
+        expect(link.page, `${n}.pdf #${entry.id}`).toBeGreaterThan(1);
+        expect(link.top, `${n}.pdf #${entry.id}`).not.toBeNull();
+        // The words at the destination are the section's heading, and the contents entry is
+        // that heading's wording (without its number).
+        // pdf.js gives a right-to-left line's words in drawing order, so the words are compared
+        // as a set.
+        const atTarget = new Set(words(link.text.join(" ")));
+        const heading = headingOf(n, entry.id);
+        expect(heading, `${n}.html #${entry.id}`).toContain(entry.text);
+        const missing = words(entry.text).filter((w) => !atTarget.has(w));
+        expect(missing, `${n}.pdf #${entry.id} lands on: ${link.text.join("")}`).toEqual([]);
+      }
+    }
+  });
+
   for (const n of [1, 2, 3, 4, 5, 6]) {
     test(`document ${n}: every page's text is the source's, in reading order`, async ({ page }) => {
       test.setTimeout(90_000);

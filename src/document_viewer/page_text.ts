@@ -155,5 +155,55 @@ export function pageText(pieces: readonly TextPiece[]): string {
     ...piece,
     str: piece.str.normalize("NFKC").replace(SILENT, ""),
   }));
-  return normaliseText(groupLines(normalised).map(lineText).join(" "));
+  return normaliseText(groupLines(withArabicMarks(normalised)).map(lineText).join(" "));
+}
+
+const ARABIC_MARKS = /^\s*[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED]+$/;
+/** How far from its letter's edges a mark's origin may lie, as a share of the font size. */
+const MARK_REACH_EM = 0.3;
+
+/** An empty space the library adds where the pen moves back: blank, of (almost) no width. */
+function isMoveBack(piece: TextPiece, size: number): boolean {
+  return piece.str.trim() === "" && !piece.hasEOL && piece.width < 0.01 * size;
+}
+
+/**
+ * Right-to-left text is drawn in visual order, so a hamza or madda drawn as a glyph of its own
+ * comes just before the letter it sits on, at most with blanks between (a word space, or an
+ * empty one the library adds where the pen moves back). Sorting by position would put it on
+ * either side of its letter, so it joins that letter here: "ا" and "ٕ" become "إ".
+ */
+function withArabicMarks(pieces: readonly TextPiece[]): TextPiece[] {
+  const rest = [...pieces];
+  const out: TextPiece[] = [];
+  for (let i = 0; i < rest.length; i++) {
+    const piece = rest[i] as TextPiece;
+    let j = i + 1;
+    while (rest[j]?.str.trim() === "") j += 1;
+    const base = rest[j];
+    const reach = MARK_REACH_EM * piece.size;
+    // A mark raised above its letter can look like a line of its own to the library, which
+    // then ends a line after it: beside its letter, it joins it all the same.
+    const joins =
+      ARABIC_MARKS.test(piece.str) &&
+      base !== undefined &&
+      STRONG_RTL.test(base.str) &&
+      piece.x >= base.x - reach &&
+      piece.x <= base.x + base.width + reach &&
+      Math.abs(piece.y - base.y) <= piece.size;
+    if (!joins) {
+      out.push(piece);
+      continue;
+    }
+    // Marks that came out as one piece are in drawing order too: reversed, they read in order.
+    const marks = [...piece.str.trim()].reverse().join("");
+    rest[j] = { ...base, str: `${base.str}${marks}`.normalize("NFC") };
+    // Blanks of no width between them are not word spaces; wider ones stay.
+    for (let k = i + 1; k < j; k++) {
+      const blank = rest[k] as TextPiece;
+      if (!isMoveBack(blank, piece.size)) out.push(blank);
+    }
+    i = j - 1;
+  }
+  return out;
 }

@@ -11,8 +11,17 @@ import type { MainUIcontroller } from "./MainUIcontroller.ts";
 
 /** The animation's fixed bundle path: the image topic always shows it. */
 const ANIMATION_PATH = "assets/7.gif";
-/** What the animation shows, for screen readers: the funeral prayer. */
-const ANIMATION_LABEL = "نۆیژی جەنازە";
+/**
+ * What the animation shows, for screen readers: its title and every frame's caption, in
+ * order, as content/funeral-prayer.html has them (a content test keeps the two alike).
+ */
+const ANIMATION_LABEL =
+  "نوێژی جەنازە. " +
+  "١. تەکبیری یەکەم: دوای تەکبیری یەکەم سوورەتی فاتیحە دەخوێنرێت. " +
+  "٢. تەکبیری دووەم: دوای تەکبیری دووەم سەڵاوات لەسەر پێغەمبەر ﷺ دەدرێت. " +
+  "٣. تەکبیری سێیەم: دوای تەکبیری سێیەم دوعا بۆ مردووەکە دەکرێت. " +
+  "٤. تەکبیری چوارەم: دوای تەکبیری چوارەم کەمێک دوعا دەکرێت، پاشان سەلام دەدرێتەوە. " +
+  "سەلامدانەوە: سەلام بۆ لای ڕاست دەدرێتەوە؛ شافیعی و حەنەفییەکان دووەمیش بۆ لای چەپ دەدەنەوە.";
 
 /** The chosen topic full-screen: the animation, or the document in the document viewer. */
 export class loadUI implements Screen<HTMLElement> {
