@@ -2,13 +2,13 @@
  * The spoken labels of the pages: each page's text, extracted by pdf.js in its worker. Text
  * is cheap next to an image, so it is extracted ahead of rendering, for the pages around the
  * view (`LABEL_LOOKAHEAD` on each side of the render range), one page at a time, nearest
- * first; a long document's text arrives as the reader approaches. A page keeps its label
- * once known, in or out of the render range, so every page can be reached by a screen
- * reader.
+ * first; a long document's text arrives as the reader approaches (a document of our size is
+ * labelled whole at once). A page keeps its label once known, in or out of the render range,
+ * so every page can be reached by a screen reader.
  */
 
 /** Pages on each side of the render range whose text is extracted ahead. */
-export const LABEL_LOOKAHEAD = 10;
+export const LABEL_LOOKAHEAD = 30;
 
 /** Extracts and remembers page texts for one document. */
 export class PageLabels {
