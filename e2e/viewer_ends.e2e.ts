@@ -183,9 +183,10 @@ async function expectQuietAfterDispose(
       }),
   );
   expect(frames).toBeGreaterThan(10);
+  // The stacks of any timer or frame asked for, so that a failure says where it came from.
   expect(
-    await page.evaluate(() => (window as unknown as { viewerCalls: number }).viewerCalls),
-  ).toBe(0);
+    await page.evaluate(() => (window as unknown as { viewerStacks: string[] }).viewerStacks),
+  ).toEqual([]);
   expect(await attributes()).toBe(before);
   expect(log).toEqual([]);
 }
