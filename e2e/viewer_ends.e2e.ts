@@ -153,9 +153,12 @@ async function expectQuietAfterDispose(
   await page.evaluate(() => {
     const w = window as unknown as { viewerStacks: string[] };
     w.viewerStacks = [];
+    // Asked for by the viewer's own code: the caller of the wrapper below is in its chunk.
+    // (pdf.js tearing the closed document down runs timers of its own; those are its work.)
     const note = () => {
       const stack = new Error().stack ?? "";
-      if (/document_viewer-/.test(stack)) w.viewerStacks.push(stack);
+      const caller = stack.split("\n")[3] ?? "";
+      if (/document_viewer-/.test(caller)) w.viewerStacks.push(stack);
     };
     const raf = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (callback) => {
