@@ -26,7 +26,7 @@ test.describe("source change", () => {
     await serveAsset(page, "1.pdf", tracemonkey);
     await page.route("**/other.pdf", (route) =>
       route.fulfill({
-        body: readFileSync(join(ASSETS_DIR, "2.pdf")),
+        body: readFileSync(join(ASSETS_DIR, "3.pdf")),
         contentType: "application/pdf",
       }),
     );
