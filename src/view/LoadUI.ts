@@ -26,7 +26,10 @@ export class loadUI implements Screen<HTMLElement> {
 
   build(context: BuildContext): HTMLElement {
     const { back } = services();
-    const bar = appBar({ title: " ", ...(context.canPop ? { onBack: () => back.back() } : {}) });
+    const bar = appBar({
+      title: " ",
+      ...(context.canPop ? { onBack: () => back.titleBarBack(context) } : {}),
+    });
     // The selection is read once, here; later writes do not change this screen.
     const isGif = this.#controller.isGif.value;
     const assetPath = this.#controller.assetPath.value;
