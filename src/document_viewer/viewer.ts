@@ -222,6 +222,10 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#scheduleRedraw();
   }
 
+  focus(): void {
+    this.#column.scroller.focus({ preventScroll: true });
+  }
+
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
