@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { screen, topicButton } from "./helpers/app.ts";
 import { fakeAndroidBridge, nativeCalls } from "./helpers/native.ts";
-import { waitForIdle, waitForPages } from "./helpers/viewer.ts";
+import { shoot, waitForIdle, waitForPages } from "./helpers/viewer.ts";
 
 const TV_FEATURE = "android.software.leanback";
 /** The theme colour, as computed styles give it. */
@@ -20,14 +20,26 @@ function focused(page: Page) {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return null;
-    const style = getComputedStyle(element);
+    // The page column's ring is drawn by the viewer above its pages; other controls have
+    // an outline.
+    const ringOf = () => {
+      if (element.classList.contains("dv-scroller") && element.parentElement) {
+        const after = getComputedStyle(element.parentElement, "::after");
+        if (after.content === "none") return null;
+        return {
+          width: after.borderTopWidth,
+          colour: after.borderTopColor,
+          style: after.borderTopStyle,
+        };
+      }
+      const style = getComputedStyle(element);
+      return { width: style.outlineWidth, colour: style.outlineColor, style: style.outlineStyle };
+    };
     return {
       route: element.closest<HTMLElement>(".screen")?.dataset.route ?? "",
       name: element.getAttribute("aria-label") ?? element.textContent ?? "",
       tag: element.className,
-      ring: element.matches(":focus-visible")
-        ? { width: style.outlineWidth, colour: style.outlineColor, style: style.outlineStyle }
-        : null,
+      ring: element.matches(":focus-visible") ? ringOf() : null,
     };
   });
 }
@@ -55,6 +67,14 @@ test.describe("keyboard", () => {
       tag: "dv-scroller",
       ring: VISIBLE_RING,
     });
+    // The ring shows over the page, along the viewer's edge.
+    const box = await root.boundingBox();
+    if (!box) throw new Error("viewer not laid out");
+    const shot = await shoot(page);
+    const edge = shot.pixel(box.x + 1, box.y + box.height / 2);
+    const inside = shot.pixel(box.x + 6, box.y + box.height / 2);
+    expect(edge).toEqual([103, 80, 164]);
+    expect(inside).not.toEqual([103, 80, 164]);
 
     // The keys scroll the column without a click on it first; each press is let finish its
     // smooth scroll before the next.
