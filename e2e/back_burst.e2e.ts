@@ -107,26 +107,32 @@ test.describe("a burst of back taps", () => {
     const appUrl = await openApp(page);
     await openDrawnTopic(page, 1);
     // Right after the app has handled the popstate, in the same task, the popped viewer's
-    // button is pressed again and again: it still shows, and nothing has drawn since.
-    const acted = await page.evaluate(() => {
+    // button is pressed again and again: it still shows, and nothing has drawn since. What
+    // the app asks of the history meanwhile is recorded, not done.
+    const asked = await page.evaluate(() => {
       const button = document.querySelector<HTMLButtonElement>(
         '.screen[data-route="/Load"] button[aria-label="Back"]',
       );
       if (!button) throw new Error("no back button");
-      return new Promise<boolean>((resolve) => {
+      return new Promise<string[]>((resolve) => {
         addEventListener(
           "popstate",
           () => {
-            const stateBefore = JSON.stringify(history.state);
+            const calls: string[] = [];
+            history.back = () => calls.push("back");
+            history.go = (delta?: number) => calls.push(`go ${delta}`);
             for (let i = 0; i < 20; i++) button.click();
-            resolve(JSON.stringify(history.state) !== stateBefore);
+            delete (history as { back?: unknown }).back;
+            delete (history as { go?: unknown }).go;
+            resolve(calls);
           },
           { once: true },
         );
         history.back();
       });
     });
-    expect(acted).toBe(false);
+    // Leaving the app would have been a step back past the menu's entry.
+    expect(asked).toEqual([]);
     await expectMenuOnly(page, appUrl);
   });
 
