@@ -70,7 +70,8 @@ export default defineConfig({
         start_url: "./",
         scope: "./",
         display: "standalone",
-        orientation: "portrait",
+        // No orientation lock: the installed app turns with the device (and follows its
+        // rotation setting), as the Android package does.
         theme_color: "#fef7ff",
         background_color: "#fef7ff",
         icons: [

@@ -71,12 +71,15 @@ test.describe("installable", () => {
     const cdp = await page.context().newCDPSession(page);
     const manifest = await cdp.send("Page.getAppManifest");
     expect(manifest.errors).toEqual([]);
-    expect(JSON.parse(manifest.data ?? "{}")).toMatchObject({
+    const data = JSON.parse(manifest.data ?? "{}");
+    expect(data).toMatchObject({
       name: "Ondravel",
       short_name: "Ondravel",
       lang: "ckb",
       display: "standalone",
     });
+    // The installed app turns with the device, as the Android package does.
+    expect(data.orientation).toBeUndefined();
     const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
     // Test browser contexts are private windows, where Chromium installs nothing at all.
     expect(installabilityErrors.filter((e) => e.errorId !== "in-incognito")).toEqual([]);

@@ -21,4 +21,6 @@ export interface ViewerHost {
 export interface DocumentViewerHandle {
   /** Cancels outstanding work, closes the document and frees every page image. */
   dispose(): void;
+  /** Gives the keyboard focus to the page column, so that keys scroll it at once. */
+  focus(): void;
 }

@@ -25,6 +25,10 @@ export class PageColumn {
   constructor(parent: HTMLElement) {
     this.scroller = document.createElement("div");
     this.scroller.className = "dv-scroller";
+    // Focusable, so that arrows, Page Up/Down, Home, End and Space scroll the column.
+    this.scroller.tabIndex = 0;
+    this.scroller.setAttribute("role", "region");
+    this.scroller.setAttribute("aria-label", "Document");
     this.#sizer = document.createElement("div");
     this.#sizer.className = "dv-sizer";
     this.#column = document.createElement("div");

@@ -169,6 +169,10 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#scheduleRedraw();
   }
 
+  focus(): void {
+    this.#column.scroller.focus({ preventScroll: true });
+  }
+
   dispose(): void {
     if (this.#life.signal.aborted) return;
     this.#discard();

@@ -57,7 +57,20 @@ export class BackDispatcher {
     };
   }
 
-  /** A back action from inside the app: the title bar or the system's back button. */
+  /**
+   * A press of the back button in a screen's title bar. It acts only while that screen is
+   * the current route: once its pop has begun, the button still shows during the exit
+   * transition, and further presses of it do nothing, so a burst of taps pops exactly once.
+   */
+  titleBarBack(screen: { isCurrent(): boolean }): void {
+    if (screen.isCurrent()) this.back();
+  }
+
+  /**
+   * A back action from inside the app: Android's back button, or a title bar's through
+   * `titleBarBack`. It acts on the stack as it is now: after a pop that is still running
+   * (its exit transition showing), that is the stack the pop left, so on the menu it leaves.
+   */
   back(): void {
     if (this.#claimed()) return;
     if (!this.#navigator.pop()) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Navigator, type RouteSpec, type StackChange } from "./navigator.ts";
+import { type BuildContext, Navigator, type RouteSpec, type StackChange } from "./navigator.ts";
 import { type Controller, ControllerRegistry } from "./registry.ts";
 import { ManualFrames, RecordingStage } from "./testing/fakes.ts";
 
@@ -21,6 +21,8 @@ function setup() {
   // One log for the screens and the stage: the order between them is part of what is tested.
   const stage = new RecordingStage(log);
   const builds = new Map<string, number>();
+  /** What each built screen was told, by view name ("/Load#1"). */
+  const contexts = new Map<string, BuildContext>();
   const changes: string[] = [];
   const route = (name: string): RouteSpec<string> => ({
     name,
@@ -34,10 +36,11 @@ function setup() {
       log.push(`page ${name}`);
       if (name === "/Login") registry.find(SplashController);
       return {
-        build: ({ canPop }) => {
+        build: (context) => {
           const n = (builds.get(name) ?? 0) + 1;
           builds.set(name, n);
-          log.push(`build ${name}#${n}${canPop ? " with back" : ""}`);
+          log.push(`build ${name}#${n}${context.canPop ? " with back" : ""}`);
+          contexts.set(`${name}#${n}`, context);
           return `${name}#${n}`;
         },
         dispose: () => log.push(`dispose ${name}`),
@@ -54,7 +57,7 @@ function setup() {
   });
   /** Everything logged since the last call, screens and stage interleaved. */
   const take = () => log.splice(0);
-  return { frames, registry, stage, navigator, changes, take };
+  return { frames, registry, stage, navigator, changes, take, contexts };
 }
 
 describe("Navigator", () => {
@@ -186,5 +189,28 @@ describe("Navigator", () => {
     t.frames.frame();
     expect(t.take()).toEqual([]);
     expect(t.navigator.names).toEqual(["/Main"]);
+  });
+
+  it("tells a screen it is no longer current the moment its pop begins, before its exit runs", async () => {
+    t.navigator.start();
+    t.navigator.replaceNamed("/Main");
+    t.frames.frame();
+    t.navigator.pushNamed("/Load");
+    t.frames.frame();
+    const menu = t.contexts.get("/Main#1");
+    const first = t.contexts.get("/Load#1");
+    expect([menu?.isCurrent(), first?.isCurrent()]).toEqual([false, true]);
+
+    t.navigator.pop();
+    expect([menu?.isCurrent(), first?.isCurrent()]).toEqual([true, false]);
+    t.frames.frame();
+    expect(first?.isCurrent()).toBe(false);
+
+    // A new viewer is a new route: the old screen, still leaving, stays out of it.
+    t.navigator.pushNamed("/Load");
+    t.frames.frame();
+    expect([first?.isCurrent(), t.contexts.get("/Load#2")?.isCurrent()]).toEqual([false, true]);
+    await t.stage.finish("exit /Load#1");
+    expect(first?.isCurrent()).toBe(false);
   });
 });

@@ -10,6 +10,12 @@ export interface Binding {
 export interface BuildContext {
   /** Whether this screen's route has a route under it (its title bar then shows Back). */
   readonly canPop: boolean;
+  /**
+   * Whether this screen's route is the one on top. It turns false the moment the route is
+   * popped, while its exit transition is still showing, so controls of a leaving screen can
+   * tell that they no longer act.
+   */
+  isCurrent(): boolean;
 }
 
 /** A screen returned by a route's screen factory: built once into a view. */
@@ -193,7 +199,7 @@ export class Navigator<V> {
     route.spec.binding.dependencies();
     const screen = route.spec.page();
     route.screen = screen;
-    route.view = screen.build({ canPop });
+    route.view = screen.build({ canPop, isCurrent: () => this.#top() === route });
     return route.view;
   }
 

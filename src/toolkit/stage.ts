@@ -39,6 +39,11 @@ const FADE_KEYFRAMES: Record<Motion, Keyframe[]> = {
  */
 export class DomStage implements Stage<HTMLElement> {
   readonly #root: HTMLElement;
+  /**
+   * The element that had the keyboard focus in a screen when it was covered, given back when
+   * the screen is uncovered: back returns the focus to the button that opened the screen.
+   */
+  readonly #focusWhenCovered = new WeakMap<HTMLElement, HTMLElement>();
 
   constructor(root: HTMLElement) {
     this.#root = root;
@@ -55,10 +60,20 @@ export class DomStage implements Stage<HTMLElement> {
   }
 
   setActive(view: HTMLElement, active: boolean): void {
+    const focused = document.activeElement;
+    if (!active && focused instanceof HTMLElement && focused !== view && view.contains(focused))
+      this.#focusWhenCovered.set(view, focused);
     view.inert = !active;
     view.hidden = false;
     if (active) view.removeAttribute("aria-hidden");
     else view.setAttribute("aria-hidden", "true");
+    if (active) this.#restoreFocus(view);
+  }
+
+  #restoreFocus(view: HTMLElement): void {
+    const element = this.#focusWhenCovered.get(view);
+    this.#focusWhenCovered.delete(view);
+    if (element?.isConnected && view.contains(element)) element.focus({ preventScroll: true });
   }
 
   animate(view: HTMLElement, motion: Motion): Promise<void> {

@@ -35,7 +35,10 @@ export class loadUI implements Screen<HTMLElement> {
 
   build(context: BuildContext): HTMLElement {
     const { back } = services();
-    const bar = appBar({ title: " ", ...(context.canPop ? { onBack: () => back.back() } : {}) });
+    const bar = appBar({
+      title: " ",
+      ...(context.canPop ? { onBack: () => back.titleBarBack(context) } : {}),
+    });
     // The selection is read once, here; later writes do not change this screen.
     const isGif = this.#controller.isGif.value;
     const assetPath = this.#controller.assetPath.value;
@@ -45,6 +48,12 @@ export class loadUI implements Screen<HTMLElement> {
         src: assetUrl(ANIMATION_PATH),
         alt: ANIMATION_LABEL,
         lang: "ckb",
+        tabindex: -1,
+      });
+      // The focus follows the user into the topic: a screen reader reads the image's name.
+      // The screen is in place and active once the frame that builds it has run.
+      queueMicrotask(() => {
+        if (!this.#disposed) image.focus({ preventScroll: true });
       });
       return scaffold(bar, h("main", { class: "topic-view topic-view--image" }, image));
     }
@@ -70,6 +79,8 @@ export class loadUI implements Screen<HTMLElement> {
           openUrl: (url) => void openUrl(url),
           claimBack: (handler) => back.claim(handler),
         });
+        // Keys scroll the document at once, with no tap on it first.
+        this.#viewer.focus();
       },
       // Without its code the viewer cannot show anything; like any load failure, the
       // screen then shows only its background.

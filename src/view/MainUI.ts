@@ -1,7 +1,9 @@
 import { assetUrl } from "../platform/assets.ts";
+import { isTelevision } from "../platform/device.ts";
 import { shareText, storeLink } from "../platform/share.ts";
 import { services } from "../services.ts";
 import { appBar, h, ICONS, iconButton, scaffold } from "../toolkit/dom.ts";
+import { attachDpad } from "../toolkit/dpad.ts";
 import type { Screen } from "../toolkit/navigator.ts";
 import { warmUpViewerWhenIdle } from "../viewer_chunk.ts";
 import type { MainUIcontroller } from "./MainUIcontroller.ts";
@@ -42,12 +44,15 @@ export const STORE_LINK = storeLink(__STORE_HOST__, __APP_ID__);
 /** The topic menu: a title bar with the logo and Share, then one big button per topic. */
 export class MainUI implements Screen<HTMLElement> {
   readonly #controller: MainUIcontroller;
+  /** Ends the D-pad handling when the screen goes. */
+  readonly #keys = new AbortController();
 
   constructor(controller: MainUIcontroller) {
     this.#controller = controller;
   }
 
   build(): HTMLElement {
+    const share = iconButton(ICONS.share, "Share", () => this.#share());
     const bar = appBar({
       title: "Ondravel",
       actions: [
@@ -58,7 +63,7 @@ export class MainUI implements Screen<HTMLElement> {
           width: 50,
           height: 50,
         }),
-        iconButton(ICONS.share, "Share", () => this.#share()),
+        share,
       ],
     });
     const buttons = TOPICS.map((topic) => {
@@ -76,13 +81,41 @@ export class MainUI implements Screen<HTMLElement> {
         ),
       );
       button.addEventListener("click", () => this.#open(topic));
-      return h("div", { class: "topic-box" }, button);
+      return button;
     });
     warmUpViewerWhenIdle();
-    return scaffold(
+    const view = scaffold(
       bar,
-      h("main", { class: "menu" }, h("div", { class: "menu__column" }, ...buttons)),
+      h(
+        "main",
+        { class: "menu" },
+        h(
+          "div",
+          { class: "menu__column" },
+          ...buttons.map((b) => h("div", { class: "topic-box" }, b)),
+        ),
+      ),
     );
+    this.#useRemote(view, share, buttons);
+    return view;
+  }
+
+  dispose(): void {
+    this.#keys.abort();
+  }
+
+  /**
+   * On a television the remote's D-pad moves through Share and the topics, and the menu
+   * opens with the first topic focused (unless the user has already moved on).
+   */
+  #useRemote(view: HTMLElement, share: HTMLElement, topics: HTMLElement[]): void {
+    const first = topics[0];
+    if (!first) return;
+    void isTelevision().then((tv) => {
+      if (!tv || this.#keys.signal.aborted) return;
+      attachDpad(view, { groups: [[share], topics], home: first }, this.#keys.signal);
+      if (!view.inert && !view.contains(document.activeElement)) first.focus();
+    });
   }
 
   #open(topic: Topic): void {
