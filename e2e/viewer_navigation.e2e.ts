@@ -1,0 +1,473 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { screen } from "./helpers/app.ts";
+import {
+  boxOf,
+  Finger,
+  openGoToPage,
+  scrollHead,
+  tapOn,
+  withinHeight,
+} from "./helpers/navigation.ts";
+import { makePdf } from "./helpers/pdf.ts";
+import {
+  corpusFile,
+  openHarness,
+  openTopic,
+  pageBox,
+  redraws,
+  serveAsset,
+  waitForIdle,
+  waitForPages,
+  waitForRedrawAfter,
+  watchConsole,
+} from "./helpers/viewer.ts";
+
+const HEAD = 48;
+
+async function openLoaded(page: Page, body: Buffer): Promise<Locator> {
+  await serveAsset(page, "1.pdf", body);
+  const root = await openTopic(page);
+  await waitForPages(root);
+  await waitForIdle(page);
+  return root;
+}
+
+/** Scrolls the column to `top` (CSS px of the scroller) and waits for the redraw. */
+async function scrollColumnTo(root: Locator, top: number): Promise<void> {
+  const before = await redraws(root);
+  await root.locator(".dv-scroller").evaluate((el, y) => {
+    el.scrollTop = y;
+  }, top);
+  await waitForRedrawAfter(root, before);
+}
+
+async function scrollState(root: Locator) {
+  return root.locator(".dv-scroller").evaluate((el) => ({
+    top: el.scrollTop,
+    left: el.scrollLeft,
+    max: el.scrollHeight - el.clientHeight,
+    height: el.scrollHeight,
+  }));
+}
+
+async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(90);
+  await page.touchscreen.tap(x, y);
+}
+
+test.describe("scroll head", () => {
+  test("a two-page document shorter than the viewer shows no head until it is zoomed in", async ({
+    page,
+  }) => {
+    // Two landscape pages: 2 × 202 px + 4 px at 412 px wide, well inside the 851 px viewer.
+    const root = await openLoaded(
+      page,
+      makePdf([
+        { width: 612, height: 300 },
+        { width: 612, height: 300 },
+      ]),
+    );
+    await expect(root).toHaveAttribute("data-page-count", "2");
+    await expect(scrollHead(root)).toBeHidden();
+    // Zoomed in, the page is wider than the viewer: the head shows.
+    await doubleTap(page, 200, 150);
+    await expect(root).toHaveAttribute("data-zoom", "2");
+    await expect(scrollHead(root)).toBeVisible();
+  });
+
+  test("a one-page document shows no head, zoomed in or not", async ({ page }) => {
+    const root = await openLoaded(page, makePdf([{ width: 300, height: 2000 }]));
+    await expect(root).toHaveAttribute("data-page-count", "1");
+    await doubleTap(page, 200, 300);
+    await expect(root).toHaveAttribute("data-zoom", "2");
+    await waitForRedrawAfter(root, await redraws(root));
+    await expect(scrollHead(root)).toBeHidden();
+  });
+
+  test("looks like a page-number tab on the right edge and follows the scroll position", async ({
+    page,
+  }) => {
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    const view = await boxOf(root);
+    const head = scrollHead(root);
+    await expect(head).toBeVisible();
+    await expect(page.getByRole("button", { name: "1", exact: true })).toBeVisible();
+    expect(await boxOf(head)).toEqual({ x: 412 - HEAD, y: view.y + 1, width: HEAD, height: HEAD });
+    const tab = head.locator(".dv-head__tab");
+    const tabBox = await boxOf(tab);
+    expect(tabBox).toMatchObject({ x: 412 - 32, width: 32, height: 32 });
+    expect(tabBox.y).toBeCloseTo(view.y + 1 + 8, 5);
+    await expect(tab).toHaveCSS("background-color", "rgb(250, 250, 250)");
+    await expect(tab).toHaveCSS("color", "rgba(0, 0, 0, 0.87)");
+    await expect(tab).toHaveCSS("font-size", "12px");
+    await expect(tab).toHaveCSS("border-radius", "32px 0px 0px 32px");
+    await expect(tab).toHaveText("1");
+
+    const track = view.height - HEAD;
+    const { max } = await scrollState(root);
+    for (const y of [max / 3, max / 2, max, 1]) {
+      await scrollColumnTo(root, y);
+      const top = (await boxOf(head)).y - view.y;
+      expect(top).toBe(Math.min(Math.max(Math.round((track * y) / max), 1), track));
+      await expect(tab).toHaveText((await root.getAttribute("data-page")) ?? "");
+      await expect(head).toHaveAttribute(
+        "aria-label",
+        (await root.getAttribute("data-page")) ?? "",
+      );
+    }
+  });
+
+  test("dragged below its track, the document ends on its last page with the status reading 14 of 14", async ({
+    page,
+  }) => {
+    const log = watchConsole(page);
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    const view = await boxOf(root);
+    const head = await boxOf(scrollHead(root));
+    const status = root.locator(".dv-status");
+    const finger = await Finger.of(page);
+    await finger.down(head.x + 30, head.y + 24);
+    await finger.moveTo(head.y + 24 + 300);
+    await expect(root).toHaveAttribute("data-render-pause", "draggingScrollHead");
+    await expect(status).toBeVisible();
+    await expect(status).toHaveText(`${await root.getAttribute("data-page")} of 14`);
+    // The head stays under the finger.
+    expect((await boxOf(scrollHead(root))).y).toBeCloseTo(head.y + 300, 0);
+
+    await finger.moveTo(905);
+    await expect(root).toHaveAttribute("data-page", "14");
+    await expect(status).toHaveText("14 of 14");
+    const { top, max } = await scrollState(root);
+    expect(top).toBeCloseTo(max, 0);
+    // Still held: the column moves on and redraws, and no page is drawn meanwhile.
+    const before = await redraws(root);
+    await finger.moveTo(860);
+    await finger.moveTo(905);
+    await expect.poll(() => redraws(root)).toBeGreaterThan(before);
+    await expect(root).toHaveAttribute("data-render-pause", "draggingScrollHead");
+    await expect(root.locator('.dv-page[data-page="14"] .dv-spinner')).toBeAttached();
+    await expect(root.locator('.dv-page[data-page="14"] canvas')).toHaveCount(0);
+
+    const box = await boxOf(status);
+    expect(box.y + box.height).toBeCloseTo(view.y + view.height - 25, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(206, 0);
+    expect(box.width).toBeLessThanOrEqual(412 * 0.7);
+    await expect(status).toHaveCSS("background-color", "rgb(117, 117, 117)");
+    await expect(status).toHaveCSS("color", "rgb(255, 255, 255)");
+    await expect(status).toHaveCSS("font-size", "16px");
+    await expect(status).toHaveCSS("border-radius", "16px");
+    expect((await boxOf(scrollHead(root))).y).toBeCloseTo(view.y + view.height - HEAD, 0);
+
+    await finger.up();
+    await expect(status).toBeHidden();
+    await expect(root).toHaveAttribute("data-render-pause", "idle");
+    await expect(root.locator('.dv-page[data-page="14"] canvas')).toBeAttached();
+    await expect(root).toHaveAttribute("data-page", "14");
+    expect((await boxOf(scrollHead(root))).y).toBe(view.y + view.height - HEAD);
+    expect(log).toEqual([]);
+  });
+
+  test("dragged above its track, the document goes back to its start", async ({ page }) => {
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    const { max } = await scrollState(root);
+    await scrollColumnTo(root, max);
+    const head = await boxOf(scrollHead(root));
+    const finger = await Finger.of(page);
+    await finger.down(head.x + 30, head.y + 24);
+    await finger.moveTo(70);
+    await expect(root).toHaveAttribute("data-page", "1");
+    await expect(root.locator(".dv-status")).toHaveText("1 of 14");
+    expect((await scrollState(root)).top).toBe(0);
+    await finger.up();
+    await expect(root.locator(".dv-status")).toBeHidden();
+    expect((await boxOf(scrollHead(root))).y).toBe((await boxOf(root)).y + 1);
+  });
+});
+
+test.describe("go-to-page dialog", () => {
+  test("opens from the head with an empty field, its counter and CANCEL, OK in that order", async ({
+    page,
+  }) => {
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    const { max } = await scrollState(root);
+    await scrollColumnTo(root, max / 2);
+    const current = (await root.getAttribute("data-page")) ?? "";
+    const dialog = await openGoToPage(page, root);
+    const field = dialog.getByRole("textbox", { name: "Enter page number" });
+    await expect(field).toHaveValue("");
+    await expect(field).toHaveAttribute("placeholder", "Enter page number");
+    await expect(field).toHaveAttribute("inputmode", "numeric");
+    await expect(dialog.locator(".dv-field__counter")).toHaveText(`${current}/14`);
+    // The focus is in the dialog, not in its field: no keyboard until the field is tapped.
+    expect(
+      await dialog.evaluate(
+        (d) => d.contains(document.activeElement) && document.activeElement?.tagName,
+      ),
+    ).toBe("H2");
+    const cancel = await boxOf(dialog.getByRole("button", { name: "CANCEL", exact: true }));
+    const ok = await boxOf(dialog.getByRole("button", { name: "OK", exact: true }));
+    expect(cancel.x + cancel.width).toBeLessThan(ok.x);
+    expect(cancel.y).toBe(ok.y);
+    const counter = await boxOf(dialog.locator(".dv-field__counter"));
+    const fieldBox = await boxOf(field);
+    expect(counter.x + counter.width).toBeCloseTo(fieldBox.x + fieldBox.width, 0);
+    expect(counter.y).toBeGreaterThan(fieldBox.y + fieldBox.height);
+  });
+
+  test("invalid entries empty the field and keep the dialog open with the message", async ({
+    page,
+  }) => {
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    const dialog = await openGoToPage(page, root);
+    const field = dialog.getByRole("textbox", { name: "Enter page number" });
+    const message = dialog.getByText("Please enter a valid number", { exact: true });
+    await expect(message).toHaveCount(0);
+    for (const [text, submit] of [
+      ["", "OK"],
+      ["0", "OK"],
+      ["15", "Enter"],
+      ["abc", "OK"],
+      ["-3", "Enter"],
+      ["2.5", "OK"],
+      ["٠", "OK"],
+    ] as const) {
+      await tapOn(page, field);
+      await field.fill(text);
+      if (submit === "OK")
+        await tapOn(page, dialog.getByRole("button", { name: "OK", exact: true }));
+      else await field.press("Enter");
+      await expect(message, `"${text}"`).toBeVisible();
+      await expect(field).toHaveValue("");
+      await expect(field).toHaveAttribute("aria-invalid", "true");
+      await expect(dialog).toBeVisible();
+    }
+    await expect(root).toHaveAttribute("data-page", "1");
+    expect((await scrollState(root)).top).toBe(0);
+  });
+
+  test("a valid number, in any of the keyboard's digits, goes to its page", async ({ page }) => {
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    const view = await boxOf(root);
+    for (const [text, target, submit] of [
+      ["٣", 3, "OK"],
+      [" 7 ", 7, "Enter"],
+      ["۱۱", 11, "OK"],
+      ["2", 2, "Enter"],
+    ] as const) {
+      const dialog = await openGoToPage(page, root);
+      const field = dialog.getByRole("textbox", { name: "Enter page number" });
+      await tapOn(page, field);
+      await field.fill(text);
+      if (submit === "OK")
+        await tapOn(page, dialog.getByRole("button", { name: "OK", exact: true }));
+      else await field.press("Enter");
+      await expect(dialog).toBeHidden();
+      await expect(root).toHaveAttribute("data-page", String(target));
+      expect((await pageBox(root, target)).y).toBeCloseTo(view.y, 0);
+      // The focus is back on the head that opened the dialog.
+      expect(await scrollHead(root).evaluate((head) => head === document.activeElement)).toBe(true);
+    }
+  });
+
+  test("CANCEL, Escape, a tap outside and the system back close it without going anywhere", async ({
+    page,
+  }) => {
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    // Every touch that reaches the page column is counted here.
+    await root.locator(".dv-scroller").evaluate((scroller) => {
+      const w = window as unknown as { columnTouches: number };
+      w.columnTouches = 0;
+      for (const type of ["touchstart", "pointerdown", "click"])
+        scroller.addEventListener(type, () => w.columnTouches++, { capture: true });
+    });
+    const close = {
+      CANCEL: (dialog: Locator) => tapOn(page, dialog.getByRole("button", { name: "CANCEL" })),
+      Escape: () => page.keyboard.press("Escape"),
+      "a tap outside": () => page.touchscreen.tap(200, 150),
+      "the system back": () => page.goBack(),
+    };
+    for (const [way, act] of Object.entries(close)) {
+      const dialog = await openGoToPage(page, root);
+      const field = dialog.getByRole("textbox", { name: "Enter page number" });
+      await tapOn(page, field);
+      await field.fill("9");
+      await act(dialog);
+      await expect(dialog, way).toBeHidden();
+      await expect(page.locator(".dv-goto input")).toHaveValue("");
+      await expect(root).toHaveAttribute("data-page", "1");
+      await expect(screen(page, "/Load")).toBeVisible();
+    }
+    expect(
+      await page.evaluate(() => (window as unknown as { columnTouches: number }).columnTouches),
+    ).toBe(0);
+    await expect(root).toHaveAttribute("data-zoom", "1");
+    // With the dialog gone, the next back leaves the viewer as usual.
+    await page.goBack();
+    await expect(root).toHaveCount(0);
+    await expect(screen(page, "/Main")).toBeVisible();
+  });
+
+  test("reopened after an error, it starts over with an empty field and no message", async ({
+    page,
+  }) => {
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    let dialog = await openGoToPage(page, root);
+    await tapOn(page, dialog.getByRole("button", { name: "OK", exact: true }));
+    await expect(dialog.getByText("Please enter a valid number")).toBeVisible();
+    await tapOn(page, dialog.getByRole("button", { name: "CANCEL" }));
+    dialog = await openGoToPage(page, root);
+    await expect(dialog.getByText("Please enter a valid number")).toHaveCount(0);
+    await expect(dialog.getByRole("textbox")).not.toHaveAttribute("aria-invalid");
+  });
+});
+
+test.describe("page navigation", () => {
+  test("going to a short last page stops at the end, and the head shows the last page", async ({
+    page,
+  }) => {
+    // Four tall pages and a last one only 135 px high at 412 px wide.
+    const sizes = [...Array(4).fill({ width: 612, height: 792 }), { width: 612, height: 200 }];
+    const root = await openLoaded(page, makePdf(sizes));
+    const view = await boxOf(root);
+    const dialog = await openGoToPage(page, root);
+    const field = dialog.getByRole("textbox");
+    await tapOn(page, field);
+    await field.fill("5");
+    await field.press("Enter");
+    await expect(root).toHaveAttribute("data-page", "5");
+    const { top, max } = await scrollState(root);
+    expect(top).toBeCloseTo(max, 0);
+    // Page 5 ends at the viewer's bottom: its top could not come to the viewer's top.
+    const last = await pageBox(root, 5);
+    expect(last.y + last.height).toBeCloseTo(view.y + view.height, 0);
+    await expect(scrollHead(root)).toHaveText("5");
+    expect((await boxOf(scrollHead(root))).y).toBe(view.y + view.height - HEAD);
+  });
+
+  test("keeps the horizontal position when zoomed in", async ({ page }) => {
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    await doubleTap(page, 300, 400);
+    await expect(root).toHaveAttribute("data-zoom", "2");
+    const before = await scrollState(root);
+    expect(before.left).toBeGreaterThan(0);
+    const view = await boxOf(root);
+    const dialog = await openGoToPage(page, root);
+    const field = dialog.getByRole("textbox");
+    await tapOn(page, field);
+    await field.fill("6");
+    await field.press("Enter");
+    await expect(root).toHaveAttribute("data-page", "6");
+    const after = await scrollState(root);
+    expect(after.left).toBe(before.left);
+    expect((await pageBox(root, 6)).y).toBeCloseTo(view.y, 0);
+  });
+});
+
+interface HarnessWindow {
+  viewer: {
+    goToPage(page: number): void;
+    events: { on(type: string, listener: (detail: { reason: string }) => void): () => void };
+  };
+}
+
+test.describe("seams", () => {
+  test("the head's tap and every page navigation tell the selection to go", async ({ page }) => {
+    await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
+    const root = await openHarness(page);
+    await waitForPages(root);
+    await page.evaluate(() => {
+      const w = window as unknown as HarnessWindow & { dismissals: string[] };
+      w.dismissals = [];
+      w.viewer.events.on("dismissSelection", ({ reason }) => w.dismissals.push(reason));
+    });
+    const dismissals = () =>
+      page.evaluate(() => (window as unknown as { dismissals: string[] }).dismissals);
+    const dialog = await openGoToPage(page, root);
+    expect(await dismissals()).toEqual(["goToPageDialog"]);
+    const field = dialog.getByRole("textbox");
+    await tapOn(page, field);
+    await field.fill("4");
+    await field.press("Enter");
+    await expect(root).toHaveAttribute("data-page", "4");
+    expect(await dismissals()).toEqual(["goToPageDialog", "pageNavigation"]);
+    // Pages outside the document are ignored, and nothing is dismissed for them.
+    await page.evaluate(() => {
+      const { viewer } = window as unknown as HarnessWindow;
+      viewer.goToPage(0);
+      viewer.goToPage(15);
+    });
+    expect(await dismissals()).toEqual(["goToPageDialog", "pageNavigation"]);
+  });
+
+  test("a television's arrow keys leave the dialog's field alone", async ({ page }) => {
+    await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
+    const root = await openHarness(page, { feature: "android.software.leanback" });
+    await waitForPages(root);
+    await page.keyboard.press("ArrowRight");
+    await expect(root).toHaveAttribute("data-page", "2");
+    const dialog = await openGoToPage(page, root);
+    const field = dialog.getByRole("textbox");
+    await tapOn(page, field);
+    await field.fill("12");
+    await field.press("ArrowLeft");
+    await field.press("ArrowRight");
+    await field.press("ArrowDown");
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    await page.keyboard.press("ArrowRight");
+    await expect(root).toHaveAttribute("data-page", "3");
+  });
+});
+
+test.describe("with the on-screen keyboard at 360 × 640", () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the window shrinking leaves the field and the buttons in view", async ({ page }) => {
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    const dialog = await openGoToPage(page, root);
+    const field = dialog.getByRole("textbox");
+    await tapOn(page, field);
+    await page.setViewportSize({ width: 360, height: 330 });
+    await expect(async () => {
+      for (const part of [
+        field,
+        dialog.getByRole("button", { name: "OK" }),
+        dialog.getByRole("button", { name: "CANCEL" }),
+      ])
+        expect(withinHeight(await boxOf(part), 330)).toBe(true);
+    }).toPass();
+    await expect(field).toBeFocused();
+  });
+
+  test("only the visual viewport shrinking leaves them in view as well", async ({ page }) => {
+    // How Chrome shows the keyboard with interactive-widget=resizes-visual: the layout stays,
+    // only the visual viewport loses the keyboard's height.
+    await page.addInitScript(() => {
+      const height = Object.getOwnPropertyDescriptor(VisualViewport.prototype, "height");
+      Object.defineProperty(VisualViewport.prototype, "height", {
+        configurable: true,
+        get(this: VisualViewport) {
+          const keyboard = (window as unknown as { keyboard?: number }).keyboard ?? 0;
+          return (height?.get?.call(this) ?? 0) - keyboard;
+        },
+      });
+    });
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    const dialog = await openGoToPage(page, root);
+    const field = dialog.getByRole("textbox");
+    await tapOn(page, field);
+    await page.evaluate(() => {
+      (window as unknown as { keyboard: number }).keyboard = 310;
+      window.visualViewport?.dispatchEvent(new Event("resize"));
+    });
+    await expect(async () => {
+      for (const part of [
+        field,
+        dialog.getByRole("button", { name: "OK" }),
+        dialog.getByRole("button", { name: "CANCEL" }),
+      ])
+        expect(withinHeight(await boxOf(part), 330)).toBe(true);
+    }).toPass();
+  });
+});
