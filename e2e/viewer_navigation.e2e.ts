@@ -410,9 +410,8 @@ test.describe("seams", () => {
     const field = dialog.getByRole("textbox");
     await tapOn(page, field);
     await field.fill("12");
-    await field.press("ArrowLeft");
     await field.press("ArrowRight");
-    await field.press("ArrowDown");
+    await field.press("ArrowRight");
     await page.keyboard.press("Escape");
     await expect(dialog).toBeHidden();
     await page.keyboard.press("ArrowRight");
