@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { screen } from "./helpers/app.ts";
 import {
@@ -185,6 +186,37 @@ test.describe("scroll head", () => {
   });
 });
 
+test.describe("scroll head without touch", () => {
+  test("the mouse drags and clicks it; Enter opens the dialog too", async ({ page }) => {
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    const view = await boxOf(root);
+    const head = await boxOf(scrollHead(root));
+    await page.mouse.move(head.x + 30, head.y + 24);
+    await page.mouse.down();
+    await page.mouse.move(head.x + 30, head.y + 24 + 200, { steps: 8 });
+    await expect(root).toHaveAttribute("data-render-pause", "draggingScrollHead");
+    await expect(root.locator(".dv-status")).toBeVisible();
+    // The pointer is captured: the drag goes on beside the head, down to the bottom.
+    await page.mouse.move(100, view.y + view.height - 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(root).toHaveAttribute("data-page", "14");
+    await expect(root).toHaveAttribute("data-render-pause", "idle");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    // A click opens the dialog; Enter on the focused head opens it again.
+    const atEnd = await boxOf(scrollHead(root));
+    await page.mouse.click(atEnd.x + 30, atEnd.y + 24);
+    const dialog = page.getByRole("dialog", { name: "Go to page" });
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    await expect(scrollHead(root)).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator(".dv-field__counter")).toHaveText("14/14");
+  });
+});
+
 test.describe("go-to-page dialog", () => {
   test("opens from the head with an empty field, its counter and CANCEL, OK in that order", async ({
     page,
@@ -306,6 +338,19 @@ test.describe("go-to-page dialog", () => {
     await page.goBack();
     await expect(root).toHaveCount(0);
     await expect(screen(page, "/Main")).toBeVisible();
+  });
+
+  test("head and dialog pass the accessibility checks", async ({ page }) => {
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
+    const serious = async () =>
+      (await new AxeBuilder({ page }).include(".dv-overlay").analyze()).violations.filter(
+        (v) => v.impact === "serious" || v.impact === "critical",
+      );
+    expect(await serious()).toEqual([]);
+    const dialog = await openGoToPage(page, root);
+    await tapOn(page, dialog.getByRole("button", { name: "OK", exact: true }));
+    await expect(dialog.getByText("Please enter a valid number")).toBeVisible();
+    expect(await serious()).toEqual([]);
   });
 
   test("reopened after an error, it starts over with an empty field and no message", async ({

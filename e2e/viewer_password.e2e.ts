@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { screen } from "./helpers/app.ts";
 import { boxOf, tapOn, withinHeight } from "./helpers/navigation.ts";
@@ -42,6 +43,12 @@ async function expectBackgroundOnly(page: Page, root: Locator): Promise<void> {
   const shot = await shoot(page);
   for (let y = Math.ceil(view.y); y < view.y + view.height; y += 17)
     for (let x = 0; x < view.width; x += 13) expect(shot.pixel(x, y)).toEqual([...BACKGROUND]);
+}
+
+/** Serious or critical accessibility findings in the viewer. */
+async function seriousFindings(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).include(".dv-overlay").analyze();
+  return violations.filter((v) => v.impact === "serious" || v.impact === "critical");
 }
 
 /** The content both forms share, and the way the password is kept out of sight. */
@@ -112,6 +119,7 @@ test.describe("on a phone", () => {
     await expect(dialog).toBeVisible();
     expect(await dialog.evaluate((d) => d.tagName === "DIALOG" && d.matches(":modal"))).toBe(true);
     await expectContent(dialog);
+    expect(await seriousFindings(page)).toEqual([]);
     // The focus is in the dialog, not in its field.
     await expect(dialog.getByLabel("Enter Password", { exact: true })).not.toBeFocused();
     expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
@@ -170,6 +178,7 @@ test.describe("on a tablet", () => {
     expect(shape.y + shape.height / 2).toBeCloseTo(view.y + view.height / 2, 0);
     await expect(box).toHaveCSS("background-color", "rgb(255, 255, 255)");
     await expectContent(box);
+    expect(await seriousFindings(page)).toEqual([]);
     // Everything fits the box.
     const actions = await boxOf(box.getByRole("button", { name: "OPEN", exact: true }));
     expect(actions.y + actions.height).toBeLessThanOrEqual(shape.y + shape.height);

@@ -95,8 +95,11 @@ export class ScrollHead {
 
     target.addEventListener(
       "click",
-      () => {
-        if (performance.now() - this.#lastInputAt >= CLICK_AFTER_INPUT_MS) handlers.tap();
+      (event) => {
+        // A click from the keyboard has no pointer behind it (detail 0); a pointer's click
+        // right after its own input was already recognised as that input's tap.
+        const ownInput = performance.now() - this.#lastInputAt < CLICK_AFTER_INPUT_MS;
+        if (event.detail === 0 || !ownInput) handlers.tap();
       },
       { signal },
     );
