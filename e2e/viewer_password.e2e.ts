@@ -202,6 +202,45 @@ test.describe("on a tablet", () => {
   });
 });
 
+test.describe("on a tablet held sideways, with the on-screen keyboard", () => {
+  test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
+
+  test("the panel's box moves up out of the keyboard's way", async ({ page }) => {
+    // Chrome's keyboard with interactive-widget=resizes-visual: only the visual viewport
+    // loses the keyboard's height.
+    await page.addInitScript(() => {
+      const height = Object.getOwnPropertyDescriptor(VisualViewport.prototype, "height");
+      Object.defineProperty(VisualViewport.prototype, "height", {
+        configurable: true,
+        get(this: VisualViewport) {
+          const keyboard = (window as unknown as { keyboard?: number }).keyboard ?? 0;
+          return (height?.get?.call(this) ?? 0) - keyboard;
+        },
+      });
+    });
+    const root = await openEncrypted(page);
+    const box = question(page);
+    const centred = await boxOf(box);
+    const field = box.getByLabel("Enter Password", { exact: true });
+    await tapOn(page, field);
+    const keyboard = (height: number) =>
+      page.evaluate((h) => {
+        (window as unknown as { keyboard: number }).keyboard = h;
+        window.visualViewport?.dispatchEvent(new Event("resize"));
+      }, height);
+    await keyboard(380);
+    await expect(async () => {
+      for (const part of [field, box.getByRole("button", { name: "OPEN", exact: true })])
+        expect(withinHeight(await boxOf(part), 420)).toBe(true);
+    }).toPass();
+    expect((await boxOf(box)).y).toBeLessThan(centred.y);
+    // The keyboard gone, the box is back in the centre.
+    await keyboard(0);
+    await expect.poll(async () => (await boxOf(box)).y).toBeCloseTo(centred.y, 0);
+    await expect(root).toHaveAttribute("data-state", "password");
+  });
+});
+
 test.describe("with the on-screen keyboard at 360 × 640", () => {
   test.use({ viewport: { width: 360, height: 640 } });
 

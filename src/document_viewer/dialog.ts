@@ -164,3 +164,24 @@ export class ModalDialog {
     visual.addEventListener("scroll", fitToVisibleArea, { signal });
   }
 }
+
+/**
+ * Moves a box that is not a modal dialog (the password panel's) up by as much as the
+ * on-screen keyboard would cover of it, never above the top of the visible area, until
+ * `signal` aborts.
+ */
+export function keepAboveKeyboard(box: HTMLElement, signal: AbortSignal): void {
+  const visual = window.visualViewport;
+  if (!visual) return;
+  const lift = () => {
+    box.style.removeProperty("translate");
+    const shown = box.getBoundingClientRect();
+    const covered = shown.bottom - (visual.offsetTop + visual.height - DIALOG_MARGIN_PX);
+    const room = shown.top - (visual.offsetTop + DIALOG_MARGIN_PX);
+    const shift = Math.max(0, Math.min(covered, room));
+    if (shift > 0) box.style.translate = `0 ${-shift}px`;
+  };
+  lift();
+  visual.addEventListener("resize", lift, { signal });
+  visual.addEventListener("scroll", lift, { signal });
+}

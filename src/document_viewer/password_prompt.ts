@@ -11,7 +11,7 @@
  * is never logged, stored or put in the address. The field is emptied on every outcome.
  */
 
-import { type ClaimBack, ModalDialog } from "./dialog.ts";
+import { type ClaimBack, keepAboveKeyboard, ModalDialog } from "./dialog.ts";
 import { el, iconButton, onSubmit, setIcon, textButton, VIEWER_ICONS } from "./elements.ts";
 import type { PasswordRequest } from "./loader.ts";
 
@@ -180,7 +180,9 @@ export class PasswordPrompt {
     onSubmit(form.form, submit);
     form.cancel.addEventListener("click", giveUp);
     form.close.addEventListener("click", giveUp);
-    const surface = isSmallScreen() ? this.#dialog(form, giveUp, ended) : this.#panel(form, giveUp);
+    const surface = isSmallScreen()
+      ? this.#dialog(form, giveUp, ended)
+      : this.#panel(form, giveUp, ended);
     ended.addEventListener("abort", () => {
       form.clear();
       surface.hide();
@@ -210,7 +212,7 @@ export class PasswordPrompt {
   }
 
   /** The panel fills the viewer, so nothing under it can be touched while it shows. */
-  #panel(form: PasswordForm, giveUp: () => void): Surface {
+  #panel(form: PasswordForm, giveUp: () => void, ended: AbortSignal): Surface {
     const name = form.title.querySelector<HTMLElement>(".dv-dialog__title");
     if (name) name.id = `dv-password-title-${prompts}`;
     const box = el(
@@ -233,6 +235,7 @@ export class PasswordPrompt {
     return {
       show: () => {
         this.#parent.append(panel);
+        keepAboveKeyboard(box, ended);
         box.focus({ preventScroll: true });
       },
       hide: () => panel.remove(),
