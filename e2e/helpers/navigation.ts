@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
+import { openTopic, serveAsset, waitForIdle, waitForPages, waitForRedrawAfter } from "./viewer.ts";
 
 /** The scroll head's touch area. */
 export function scrollHead(root: Locator): Locator {
@@ -78,4 +79,42 @@ export async function openGoToPage(page: Page, root: Locator): Promise<Locator> 
 /** Whether a box lies wholly within the visible height `height` of the window. */
 export function withinHeight(box: { y: number; height: number }, height: number): boolean {
   return box.y >= 0 && box.y + box.height <= height;
+}
+
+/** Side of the scroll head's touch area, logical px. */
+export const HEAD = 48;
+
+/** Opens topic 1 with `body` in place of its PDF and waits for its first pages. */
+export async function openLoaded(page: Page, body: Buffer): Promise<Locator> {
+  await serveAsset(page, "1.pdf", body);
+  const root = await openTopic(page);
+  await waitForPages(root);
+  await waitForIdle(page);
+  return root;
+}
+
+/** Scrolls the column to `top` (CSS px of the scroller) and waits for the redraw. */
+export async function scrollColumnTo(root: Locator, top: number): Promise<void> {
+  // Counted in the same task as the scroll: any later redraw has seen the new position.
+  const before = await root.locator(".dv-scroller").evaluate((el, y) => {
+    el.scrollTop = y;
+    return Number(el.closest<HTMLElement>(".dv-root")?.dataset.redraws);
+  }, top);
+  await waitForRedrawAfter(root, before);
+}
+
+/** The scroller's position and extent, CSS px. */
+export async function scrollState(root: Locator) {
+  return root.locator(".dv-scroller").evaluate((el) => ({
+    top: el.scrollTop,
+    left: el.scrollLeft,
+    max: el.scrollHeight - el.clientHeight,
+    height: el.scrollHeight,
+  }));
+}
+
+export async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(90);
+  await page.touchscreen.tap(x, y);
 }
