@@ -185,12 +185,17 @@ test.describe("corpus documents", () => {
     expect(turned.width).toBe(VIEWER_WIDTH);
   });
 
-  test("a document encrypted with a password reaches the password seam and fails quietly", async ({
+  test("a document encrypted with a password asks for it and, cancelled, fails quietly", async ({
     page,
   }) => {
     const log = watchConsole(page);
     await serveAsset(page, "1.pdf", corpusFile("issue6010_1.pdf"));
     const root = await openTopic(page);
+    await expect(root).toHaveAttribute("data-state", "password");
+    await page
+      .getByRole("dialog", { name: "Password Protected" })
+      .getByRole("button", { name: "CANCEL" })
+      .click();
     await expect(root).toHaveAttribute("data-state", "failed");
     await expect(root).toHaveAttribute("data-password", "needed");
     expect(log).toEqual([]);

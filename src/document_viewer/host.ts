@@ -11,7 +11,8 @@ export interface ViewerHost {
   openUrl(url: string): void;
   /**
    * Lets the viewer take the next back action before the navigator pops its screen (to
-   * remove a text selection). The handler returns true when it used the back action.
+   * close an open dialog, or to remove a text selection). The handler returns true when it
+   * used the back action; the latest claim is asked first.
    * Returns a function that removes the claim.
    */
   claimBack(handler: () => boolean): () => void;

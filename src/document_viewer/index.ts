@@ -4,6 +4,7 @@
  */
 
 import "./viewer.css";
+import "./navigation.css";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
 import { warmUpLibrary } from "./pdf_library.ts";
 import type { DocumentViewerSettings } from "./settings.ts";

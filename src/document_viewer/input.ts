@@ -61,6 +61,8 @@ export const TV_SCROLL_STEP_PX = 10;
  */
 export function attachTvKeys(handlers: TvKeyHandlers, signal: AbortSignal): void {
   const onKey = (event: KeyboardEvent) => {
+    // Keys pressed in a dialog (its field's cursor keys among them) belong to the dialog.
+    if (event.target instanceof Element && event.target.closest("dialog, [role='dialog']")) return;
     const press = event.type === "keydown";
     switch (event.key) {
       case "ArrowRight":

@@ -1,8 +1,9 @@
 /**
  * The document viewer: one PDF document from the bundle in a scrolling, zooming page column.
  * This class wires the parts together and owns the redraw; the opened document, the
- * viewport, zoom, the render pause, page images, gestures and the DOM column each live in
- * their own module.
+ * viewport, zoom, the render pause, page images, gestures, the DOM column, the navigation
+ * overlay (scroll head, scroll status, go-to-page dialog) and the password prompt each live
+ * in their own module.
  */
 
 import { sameBytes } from "./bytes.ts";
@@ -11,13 +12,16 @@ import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
 import { attachPointerInput, attachTvKeys } from "./input.ts";
 import { clampScroll, keepInView, type PageSize, type Point, scrollLimits } from "./layout.ts";
 import { DocumentLoad, type PasswordHandler } from "./loader.ts";
+import { NavigationOverlay, type NavigationView } from "./navigation_overlay.ts";
 import { type DocumentSink, OpenedDocument } from "./opened_document.ts";
 import type { PageColumn } from "./page_column.ts";
+import { PasswordPrompt } from "./password_prompt.ts";
 import type { PdfDocument } from "./pdf_library.ts";
 import { RenderPause } from "./render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { frameFor } from "./timers.ts";
 import { buildViewer, publish } from "./viewer_dom.ts";
+import { ViewerEvents } from "./viewer_events.ts";
 import { Viewport } from "./viewport.ts";
 import { ZoomControl, type ZoomHost } from "./zoom_control.ts";
 
@@ -29,7 +33,7 @@ export type ViewerState = "loading" | "password" | "loaded" | "failed";
 
 /** Hooks for the parts of the viewer that other modules add (dialogs, scroll head). */
 export interface ViewerHooks {
-  /** Asks the user for a password; without it, an encrypted document fails to load. */
+  /** Asks the user for a password in place of the viewer's own dialog or panel. */
   readonly onPasswordNeeded?: PasswordHandler;
   /** Runs after every redraw, for overlays that follow the page and zoom. */
   readonly onRedraw?: (viewer: DocumentViewer) => void;
@@ -41,6 +45,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly root: HTMLDivElement;
   /** Layer above the page column for the scroll head, dialogs and selection. */
   readonly overlay: HTMLDivElement;
+  /** What parts of the viewer tell each other (the text selection listens here). */
+  readonly events = new ViewerEvents();
   readonly #settings: DocumentViewerSettings;
   readonly #host: ViewerHost;
   readonly #hooks: ViewerHooks;
@@ -49,6 +55,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #viewport: Viewport;
   readonly #pause: RenderPause;
   readonly #zoom: ZoomControl;
+  readonly #navigation: NavigationOverlay;
+  readonly #password: PasswordPrompt;
   #state: ViewerState = "loading";
   /** The document shown, from its bytes on; once pdf.js has opened it, with its pages. */
   #shown: DocumentLoad | null = null;
@@ -80,6 +88,14 @@ export class DocumentViewer implements DocumentViewerHandle {
     );
     this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
     this.#zoom = new ZoomControl(this.#zoomHost(), settings, this.#pause);
+    const claimBack = (handler: () => boolean) => host.claimBack(handler);
+    this.#navigation = new NavigationOverlay(
+      this.overlay,
+      this.#navigationView(),
+      { ...settings, claimBack },
+      life,
+    );
+    this.#password = new PasswordPrompt(this.overlay, claimBack, life);
     const gestures = new GestureRecognizer(
       {
         tap: () => {
@@ -159,6 +175,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   goToPage(n: number): void {
     const doc = this.#loaded();
     if (!doc || !Number.isInteger(n) || n < 1 || n > doc.pageCount) return;
+    this.events.emit("dismissSelection", { reason: "pageNavigation" });
     const scroll = this.#column.scrollPosition(doc.zoom);
     this.#scrollToClamped(doc, { x: scroll.x, y: doc.layout.offsets[n - 1] ?? 0 });
   }
@@ -198,6 +215,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     const shown = this.#shown;
     this.#shown = null;
     this.#zoom.cancel();
+    this.#navigation.reset();
     shown?.abort();
     this.#column.clear();
     this.#column.scrollTo({ x: 0, y: 0 }, 1);
@@ -206,6 +224,7 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   #load(bytes: Uint8Array): void {
     this.#discard();
+    const ownPrompt: PasswordHandler = (request) => this.#password.ask(request, load.signal);
     const load: DocumentLoad = new DocumentLoad(
       bytes,
       {
@@ -216,7 +235,7 @@ export class DocumentViewer implements DocumentViewerHandle {
         opened: (pdf, first) => this.#onOpened(load, pdf, first),
         failed: () => this.#fail(),
       },
-      this.#hooks.onPasswordNeeded,
+      this.#hooks.onPasswordNeeded ?? (this.#settings.passwordDialog ? ownPrompt : undefined),
     );
     this.#shown = load;
     this.#state = "loading";
@@ -297,6 +316,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     doc.rangeArrived(this.#column.showSpinners(range, (p) => doc.images.image(p) !== null));
     this.#redraws += 1;
     this.#publish();
+    this.#navigation.redrawn();
     this.#hooks.onRedraw?.(this);
   }
 
@@ -330,6 +350,21 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (!doc) return;
     const scroll = this.#column.scrollPosition(doc.zoom);
     this.#scrollToClamped(doc, { x: scroll.x, y: scroll.y + dy / doc.zoom });
+  }
+
+  #navigationView(): NavigationView {
+    return {
+      document: () => this.#loaded(),
+      viewport: this.#viewport,
+      pinching: () => this.#zoom.pinching,
+      scrollToY: (y) => {
+        const doc = this.#loaded();
+        if (doc) this.#scrollToClamped(doc, { x: this.#column.scrollPosition(doc.zoom).x, y });
+      },
+      setScrollHeadDragging: (dragging) => this.setScrollHeadDragging(dragging),
+      goToPage: (page) => this.goToPage(page),
+      events: this.events,
+    };
   }
 
   #zoomHost(): ZoomHost {
