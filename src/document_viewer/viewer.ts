@@ -13,6 +13,7 @@ import { clampScroll, keepInView, type PageSize, type Point, scrollLimits } from
 import { DocumentLoad, type PasswordHandler } from "./loader.ts";
 import { type DocumentSink, OpenedDocument } from "./opened_document.ts";
 import type { PageColumn } from "./page_column.ts";
+import { PageTouches } from "./page_touches.ts";
 import type { PdfDocument } from "./pdf_library.ts";
 import { RenderPause } from "./render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
@@ -49,6 +50,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #viewport: Viewport;
   readonly #pause: RenderPause;
   readonly #zoom: ZoomControl;
+  readonly #touches: PageTouches;
   #state: ViewerState = "loading";
   /** The document shown, from its bytes on; once pdf.js has opened it, with its pages. */
   #shown: DocumentLoad | null = null;
@@ -80,12 +82,24 @@ export class DocumentViewer implements DocumentViewerHandle {
     );
     this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
     this.#zoom = new ZoomControl(this.#zoomHost(), settings, this.#pause);
+    this.#touches = new PageTouches(
+      {
+        elements,
+        viewer: host,
+        document: () => this.#loaded(),
+        scrollTo: (doc, position) => this.#scrollToClamped(doc, position),
+      },
+      life,
+    );
     const gestures = new GestureRecognizer(
       {
-        tap: () => {
+        press: (at) => this.#touches.press(at),
+        tap: (at) => {
           this.#taps += 1;
+          this.#touches.tap(at);
           this.#publish();
         },
+        longPress: (at) => this.#touches.longPress(at),
         doubleTap: (at) => this.#zoom.doubleTap(at),
         panStart: () => this.#pause.panStarted(),
         panEnd: () => this.#pause.panEnded(),
@@ -163,6 +177,16 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#scrollToClamped(doc, { x: scroll.x, y: doc.layout.offsets[n - 1] ?? 0 });
   }
 
+  /** The text selection, if there is one. */
+  get selection(): PageTouches["selection"] {
+    return this.#touches.selection;
+  }
+
+  /** Removes any text selection; back actions then act as usual again. */
+  clearSelection(): void {
+    this.#touches.clearSelection();
+  }
+
   /** Marks the scroll head as dragged (rendering waits meanwhile) or released. */
   setScrollHeadDragging(dragging: boolean): void {
     this.#pause.setScrollHeadDragging(dragging);
@@ -195,6 +219,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#shown = null;
     this.#zoom.cancel();
     shown?.abort();
+    this.#touches.documentGone();
     this.#column.clear();
     this.#column.scrollTo({ x: 0, y: 0 }, 1);
     this.#failedAfterPassword = false;
@@ -296,6 +321,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     const range = doc.plan(this.#viewport.width, this.#viewport.height, this.#pause.paused);
     doc.rangeArrived(this.#column.showSpinners(range, (p) => doc.images.image(p) !== null));
     this.#redraws += 1;
+    this.#touches.redraw();
     this.#publish();
     this.#hooks.onRedraw?.(this);
   }
