@@ -1,17 +1,24 @@
 // Text selection: long press on a word, the tint and the handles, dragging a handle, and
 // every way the selection goes away. Word positions come from pdf.js itself (the oracle),
 // so the tests follow the documents when they are rebuilt.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
 import { routesShown, screen } from "./helpers/app.ts";
-import { type OraclePage, type OracleText, readPdf } from "./helpers/pdf_oracle.ts";
 import {
-  ASSETS_DIR,
+  asset,
+  boxOf,
+  kurdishWord,
+  longPress,
+  middleOf,
+  onScreen,
+  openDocument,
+  oracle,
+  selected,
+  showPage,
+} from "./helpers/pages.ts";
+import {
   corpusFile,
   Fingers,
   openHarness,
-  openTopic,
   pageBox,
   serveAsset,
   shoot,
@@ -24,96 +31,8 @@ const PRIMARY = [103, 80, 164];
 /** The primary colour at 40 % over white paper. */
 const TINT_ON_PAPER = [194, 185, 219];
 
-const documents = new Map<string, Promise<OraclePage[]>>();
-function oracle(browser: Browser, name: string, bytes: Buffer): Promise<OraclePage[]> {
-  let known = documents.get(name);
-  if (!known) {
-    known = readPdf(browser, bytes);
-    documents.set(name, known);
-  }
-  return known;
-}
-
-const asset = (n: number) => readFileSync(join(ASSETS_DIR, `${n}.pdf`));
-
-function inside(box: OracleText["box"], x: number, y: number): boolean {
-  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
-}
-
-/**
- * A Kurdish word of a page's running text: one text item of four letters or more, under no
- * link, with another line of text right below it.
- */
-function kurdishWord(page: OraclePage): OracleText {
-  const word = page.texts.find((text) => {
-    const { box } = text;
-    const height = box.bottom - box.top;
-    const middle = { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
-    return (
-      text.dir === "rtl" &&
-      /^[\p{L}\p{M}\u200C]{4,}$/u.test(text.str) &&
-      !page.links.some((link) => inside(link.box, middle.x, middle.y)) &&
-      page.texts.some(
-        (below) =>
-          below.box.top > box.bottom - height / 2 &&
-          below.box.top < box.bottom + height &&
-          below.box.left < box.left,
-      )
-    );
-  });
-  if (!word) throw new Error("no Kurdish word found");
-  return word;
-}
-
-/** Scrolls page `n`'s top to the top of the viewer. */
-async function showPage(root: Locator, n: number): Promise<void> {
-  await root.locator(".dv-scroller").evaluate((el, n) => {
-    const page = el.querySelector<HTMLElement>(`.dv-page[data-page="${n}"]`);
-    el.scrollTop = page?.offsetTop ?? 0;
-  }, n);
-  await expect(root).toHaveAttribute("data-page", String(n));
-}
-
-/** A point of a page (natural units) on the screen. */
-async function onScreen(root: Locator, n: number, page: OraclePage, x: number, y: number) {
-  const box = await pageBox(root, n);
-  return { x: box.x + (x * box.width) / page.width, y: box.y + (y * box.height) / page.height };
-}
-
-async function middleOf(root: Locator, n: number, page: OraclePage, text: OracleText) {
-  const { box } = text;
-  return onScreen(root, n, page, (box.left + box.right) / 2, (box.top + box.bottom) / 2);
-}
-
-type Selected = { page: number; first: number; last: number; text: string } | null;
-
-function selected(page: Page): Promise<Selected> {
-  return page.evaluate(
-    () => (window as unknown as { viewer: { selection: Selected } }).viewer.selection,
-  );
-}
-
-async function longPress(page: Page, root: Locator, at: { x: number; y: number }): Promise<void> {
-  const before = Number(await root.getAttribute("data-long-presses"));
-  await (await Fingers.of(page)).longPress(at.x, at.y);
-  await expect(root).toHaveAttribute("data-long-presses", String(before + 1));
-}
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not laid out");
-  return box;
-}
-
 const visibleTints = (root: Locator) =>
   root.locator(".dv-layer:not([hidden]) .dv-tint:not([hidden])");
-
-async function openDocument(page: Page, topic: number): Promise<Locator> {
-  const root = await openTopic(page, topic);
-  await waitForPages(root);
-  await waitForIdle(page);
-  return root;
-}
 
 test.describe("long press", () => {
   test("on an empty part of a page selects nothing and shows no handles", async ({ page }) => {
@@ -139,11 +58,6 @@ test.describe("long press", () => {
     const root = await openHarness(page);
     await waitForPages(root);
     await showPage(root, 2);
-    await page.evaluate(() => {
-      const seen = window as unknown as { menus: boolean[] };
-      seen.menus = [];
-      window.addEventListener("contextmenu", (event) => seen.menus.push(event.defaultPrevented));
-    });
     await longPress(page, root, await middleOf(root, 2, pageFacts, word));
 
     const selection = await selected(page);
@@ -200,10 +114,18 @@ test.describe("long press", () => {
     for (const [i, c] of common.entries())
       expect(Math.abs(c - (TINT_ON_PAPER[i] ?? 0))).toBeLessThanOrEqual(2);
 
-    // The browser selected nothing of its own and showed no menu.
+    // The browser selects nothing of its own and opens no menu or callout on the pages
+    // (headless Chromium never offers them: what it is asked to do is checked instead).
     expect(await page.evaluate(() => getSelection()?.toString() ?? "")).toBe("");
-    const menus = await page.evaluate(() => (window as unknown as { menus: boolean[] }).menus);
-    expect(menus.every((prevented) => prevented)).toBe(true);
+    const image = root.locator('.dv-page[data-page="2"] canvas');
+    await expect(image).toHaveCSS("user-select", "none");
+    for (const type of ["contextmenu", "selectstart", "dragstart"]) {
+      const allowed = await image.evaluate(
+        (el, type) => el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true })),
+        type,
+      );
+      expect(allowed, type).toBe(false);
+    }
     expect(log).toEqual([]);
   });
 
@@ -291,6 +213,51 @@ test.describe("long press", () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrollTop);
     await expect(root).toHaveAttribute("data-page", "2");
   });
+});
+
+test("the selection follows a zoom; above zoom 2 the handles grow, to 24 px at zoom 3", async ({
+  page,
+  browser,
+}) => {
+  const facts = await oracle(browser, "1.pdf", asset(1));
+  const pageFacts = facts[1];
+  if (!pageFacts) throw new Error("no page 2");
+  const word = kurdishWord(pageFacts);
+  const root = await openHarness(page);
+  await waitForPages(root);
+  await showPage(root, 2);
+  const middle = await middleOf(root, 2, pageFacts, word);
+  await longPress(page, root, middle);
+  const before = await boxOf(visibleTints(root));
+
+  const { x, y } = middle;
+  await (await Fingers.of(page)).pinch(
+    [
+      { x: x - 10, y },
+      { x: x + 10, y },
+    ],
+    [
+      { x: x - 150, y },
+      { x: x + 150, y },
+    ],
+  );
+  await expect(root).toHaveAttribute("data-zoom", "3");
+  await expect(root).not.toHaveAttribute("data-selection", "none");
+  await expect
+    .poll(async () => (await boxOf(visibleTints(root))).width)
+    .toBeCloseTo(before.width * 3, 0);
+  const tint = await boxOf(visibleTints(root));
+  // The word stayed under the fingers' midpoint.
+  expect(tint.x + tint.width / 2).toBeCloseTo(x, -1);
+  const start = await boxOf(root.locator('.dv-handle[data-handle="start"]'));
+  const end = await boxOf(root.locator('.dv-handle[data-handle="end"]'));
+  expect(start).toMatchObject({ width: 24, height: 24 });
+  expect(end).toMatchObject({ width: 24, height: 24 });
+  expect(start.x).toBeCloseTo(tint.x + tint.width, 1);
+  expect(end.x + end.width).toBeCloseTo(tint.x, 1);
+  expect(start.y).toBeCloseTo(tint.y + tint.height, 1);
+  await waitForIdle(page);
+  await page.screenshot({ path: test.info().outputPath("selection-zoom-3.png") });
 });
 
 test.describe("the selection goes away", () => {

@@ -23,8 +23,14 @@ export async function watchOutbound(page: Page): Promise<Outbound> {
   });
   // A popup's own navigation is the request for its address.
   page.context().on("request", (request) => {
-    if (request.isNavigationRequest() && request.frame().page() !== page)
-      outbound.addresses.push(request.url());
+    if (!request.isNavigationRequest()) return;
+    let own = false;
+    try {
+      own = request.frame().page() === page;
+    } catch {
+      // A popup's first request comes before its frame exists.
+    }
+    if (!own) outbound.addresses.push(request.url());
   });
   return outbound;
 }
