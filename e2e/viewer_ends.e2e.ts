@@ -184,8 +184,8 @@ async function expectQuietAfterDispose(
   );
   expect(frames).toBeGreaterThan(10);
   expect(
-    await page.evaluate(() => (window as unknown as { viewerCalls: number }).viewerCalls),
-  ).toBe(0);
+    await page.evaluate(() => (window as unknown as { viewerStacks: string[] }).viewerStacks),
+  ).toEqual([]);
   expect(await attributes()).toBe(before);
   expect(log).toEqual([]);
 }

@@ -15,7 +15,16 @@ import {
   showPage,
 } from "./helpers/pages.ts";
 import type { OracleLink, OraclePage } from "./helpers/pdf_oracle.ts";
-import { corpusFile, nudgeAndRedraw, serveAsset, shoot, waitForIdle } from "./helpers/viewer.ts";
+import {
+  corpusFile,
+  nudgeAndRedraw,
+  openHarness,
+  serveAsset,
+  shoot,
+  waitForIdle,
+  waitForPages,
+  watchConsole,
+} from "./helpers/viewer.ts";
 
 /** The page and link of a document whose address passes `test`. */
 async function findLink(
@@ -160,6 +169,27 @@ test.describe("web links", () => {
     await expect(dialog(page)).toBeHidden();
     await expect.poll(() => outbound.addresses).toEqual(["https://www.who.int/"]);
     expect(await routesShown(page)).toEqual(["/Main", "/Load"]);
+  });
+
+  test("an open dialog ends with the viewer and opens nothing", async ({ page, browser }) => {
+    const log = watchConsole(page);
+    const found = await findLink(browser, 4, isWeb);
+    await serveAsset(page, "1.pdf", asset(4));
+    const root = await openHarness(page);
+    await waitForPages(root);
+    await showPage(root, found.n);
+    await tapLink(page, root, await linkMiddle(root, found.n, found.facts, found.link));
+    await expect(dialog(page)).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { viewer: { dispose(): void } }).viewer.dispose(),
+    );
+    await expect(page.locator("dialog")).toHaveCount(0);
+    // The page around the viewer takes touches again.
+    await page.touchscreen.tap(200, 400);
+    expect(
+      await page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls),
+    ).toEqual([]);
+    expect(log).toEqual([]);
   });
 
   test("an e-mail link opens at once, without the dialog", async ({ page, browser }) => {

@@ -7,6 +7,7 @@ import {
   asset,
   boxOf,
   kurdishWord,
+  kurdishWords,
   longPress,
   middleOf,
   onScreen,
@@ -84,6 +85,18 @@ test.describe("long press", () => {
     expect(end.x + end.width).toBeCloseTo(tint.x, 1);
     expect(start.y).toBeCloseTo(tint.y + tint.height, 1);
     expect(end.y).toBeCloseTo(tint.y + tint.height, 1);
+    // A finger takes hold of a handle up to 32 px outward from its inner edge and 16 px
+    // above or below its line's bottom.
+    const startZone = await boxOf(root.locator('.dv-handle-zone[data-handle="start"]'));
+    const endZone = await boxOf(root.locator('.dv-handle-zone[data-handle="end"]'));
+    const bottom = tint.y + tint.height;
+    expect(startZone.x).toBeCloseTo(tint.x + tint.width, 1);
+    expect(endZone.x + endZone.width).toBeCloseTo(tint.x, 1);
+    for (const zone of [startZone, endZone]) {
+      expect(zone.width).toBeCloseTo(32, 1);
+      expect(zone.y).toBeCloseTo(bottom - 16, 1);
+      expect(zone.height).toBeCloseTo(32, 1);
+    }
     // The corner that touches the text is the only sharp one.
     await expect(root.locator('.dv-handle[data-handle="start"]')).toHaveCSS(
       "border-radius",
@@ -127,6 +140,23 @@ test.describe("long press", () => {
       expect(allowed, type).toBe(false);
     }
     expect(log).toEqual([]);
+  });
+
+  test("Kurdish words all over a page are selected whole", async ({ page, browser }) => {
+    const facts = await oracle(browser, "1.pdf", asset(1));
+    const pageFacts = facts[1];
+    if (!pageFacts) throw new Error("no page 2");
+    const words = kurdishWords(pageFacts);
+    // Every third word, so that lines and line ends all over the page are met.
+    const sample = words.filter((_, i) => i % 3 === 0).slice(0, 10);
+    expect(sample.length).toBeGreaterThan(5);
+    const root = await openHarness(page);
+    await waitForPages(root);
+    await showPage(root, 2);
+    for (const word of sample) {
+      await longPress(page, root, await middleOf(root, 2, pageFacts, word));
+      expect((await selected(page))?.text).toBe(word.str.normalize("NFKC"));
+    }
   });
 
   test("a new long press replaces the selection; on a link it selects and does not follow", async ({

@@ -25,25 +25,31 @@ function inside(box: OracleText["box"], x: number, y: number): boolean {
   return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
 }
 
-/**
- * A Kurdish word of a page's running text: one text item of four letters or more, under no
- * link, with another line of text right below it.
- */
+/** A Kurdish word of a page's running text: one text item of four letters or more, under no link. */
+function isKurdishWord(page: OraclePage, text: OracleText): boolean {
+  const { box } = text;
+  const middle = { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
+  return (
+    text.dir === "rtl" &&
+    /^[\p{L}\p{M}\u200C]{4,}$/u.test(text.str) &&
+    !page.links.some((link) => inside(link.box, middle.x, middle.y))
+  );
+}
+
+/** The Kurdish words of a page, in content order. */
+export function kurdishWords(page: OraclePage): OracleText[] {
+  return page.texts.filter((text) => isKurdishWord(page, text));
+}
+
+/** The first Kurdish word of a page with another line of text right below it. */
 export function kurdishWord(page: OraclePage): OracleText {
-  const word = page.texts.find((text) => {
-    const { box } = text;
+  const word = kurdishWords(page).find(({ box }) => {
     const height = box.bottom - box.top;
-    const middle = { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
-    return (
-      text.dir === "rtl" &&
-      /^[\p{L}\p{M}\u200C]{4,}$/u.test(text.str) &&
-      !page.links.some((link) => inside(link.box, middle.x, middle.y)) &&
-      page.texts.some(
-        (below) =>
-          below.box.top > box.bottom - height / 2 &&
-          below.box.top < box.bottom + height &&
-          below.box.left < box.left,
-      )
+    return page.texts.some(
+      (below) =>
+        below.box.top > box.bottom - height / 2 &&
+        below.box.top < box.bottom + height &&
+        below.box.left < box.left,
     );
   });
   if (!word) throw new Error("no Kurdish word found");
