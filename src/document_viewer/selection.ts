@@ -267,10 +267,12 @@ export class Selection {
       y: view.scroll.y + (at.y - drag.offset.y) / view.zoom,
     };
     const top = view.layout.offsets[current.page - 1] ?? 0;
-    const index = characterNear(current.chars, {
-      x: column.x / scale,
-      y: (column.y - top) / scale,
-    });
+    const fixedLine = current.chars.chars[drag.fixed]?.line;
+    const index = characterNear(
+      current.chars,
+      { x: column.x / scale, y: (column.y - top) / scale },
+      fixedLine,
+    );
     if (index === null) return;
     const range = { first: Math.min(index, drag.fixed), last: Math.max(index, drag.fixed) };
     if (range.first === current.range.first && range.last === current.range.last) return;

@@ -189,6 +189,35 @@ describe("selections across lines", () => {
     expect(at(20, 0)).toBe("H");
   });
 
+  it("keeps a finger between two paragraphs in the column of the selection", () => {
+    // A left column with a paragraph gap, and a right column with a line at that height.
+    const columns = [
+      ...line(["left", "one"], 500, 100),
+      { ...piece("", 0, 0, 500), hasEOL: true },
+      ...line(["left", "two"], 460, 100),
+      { ...piece("", 0, 0, 460), hasEOL: true },
+      ...line(["right"], 480, 300),
+    ];
+    const page = layout(columns);
+    const anchor = page.chars.findIndex((c) => c.text === "l");
+    const anchorLine = page.chars[anchor]?.line;
+    const near = (x: number, y: number, within?: number) => {
+      const i = characterNear(page, { x, y }, within);
+      return i === null ? null : page.chars[i];
+    };
+    // In the gap of the left column, at the height of the right column's line.
+    expect(near(120, 118, anchorLine)?.line).not.toBe(near(320, 118)?.line);
+    expect(near(120, 118)?.text).toBe("r");
+    expect(["leftone", "lefttwo"]).toContain(
+      page.chars
+        .filter((c) => c.line === near(120, 118, anchorLine)?.line)
+        .map((c) => c.text)
+        .join(""),
+    );
+    // Over the right column's line, the finger takes it even so.
+    expect(near(302, 118, anchorLine)?.text).toBe("r");
+  });
+
   it("keeps lines whose fonts reach into each other apart", () => {
     const tall = (p: PlacedPiece) => ({ ...p, ascent: 1.34, descent: -0.7 });
     const page = layout(twoLines.map(tall));

@@ -251,16 +251,27 @@ export function wordAt(page: PageCharacters, point: PagePoint, slack = 0): CharR
  * The character a dragged selection end goes to: on the line at the point's height (else
  * the nearest line), the character there (else the nearest one on that line). Null without
  * characters.
+ *
+ * Lines beside the column of `anchor` (the line of the selection's other end) count only
+ * once the point is over them: a finger in the space between two paragraphs of one column
+ * stays in that column rather than jumping to a line of the next column at that height.
  */
-export function characterNear(page: PageCharacters, point: PagePoint): number | null {
+export function characterNear(
+  page: PageCharacters,
+  point: PagePoint,
+  anchor?: number,
+): number | null {
+  const column = anchor === undefined ? undefined : page.lines[anchor];
   let line = -1;
   let lineDistance = Number.POSITIVE_INFINITY;
   page.lines.forEach((box, i) => {
+    const sideways = Math.max(box.left - point.x, 0, point.x - box.right);
+    const inColumn = !column || (box.left < column.right && box.right > column.left);
+    if (!inColumn && sideways > 0) return;
     const d = Math.max(box.top - point.y, 0, point.y - box.bottom);
     // On a tie (side-by-side columns) the line nearer sideways wins.
-    const sideways = Math.max(box.left - point.x, 0, point.x - box.right) * 1e-6;
-    if (d + sideways < lineDistance) {
-      lineDistance = d + sideways;
+    if (d + sideways * 1e-6 < lineDistance) {
+      lineDistance = d + sideways * 1e-6;
       line = i;
     }
   });
