@@ -148,7 +148,7 @@ test.describe("hostile links", () => {
         await expect(dialog(page)).toBeHidden();
       } else {
         await expect(root).toHaveAttribute("data-link-outcome", "web");
-        const address = dialog(page).locator(".dv-dialog__address");
+        const address = dialog(page).locator(".dv-link-dialog__address");
         await expect(address).toHaveText(expected.shown ?? expected.confirm);
         // Shown left to right, with no character that could reorder it.
         await expect(address).toHaveJSProperty("dir", "ltr");

@@ -1,6 +1,7 @@
 // Links in the bundled documents and the corpus: web links ask first, e-mail links open at
 // once, contents entries scroll to their sections. What leaves the app is watched where the
 // browser hands it on; link positions come from pdf.js itself.
+import AxeBuilder from "@axe-core/playwright";
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
 import { routesShown, screen } from "./helpers/app.ts";
 import { watchOutbound } from "./helpers/outbound.ts";
@@ -101,11 +102,11 @@ test.describe("web links", () => {
     const shown = dialog(page);
     await expect(shown).toBeVisible();
     await expect(shown.getByRole("heading")).toHaveText("Open Web Page");
-    await expect(shown.locator(".dv-dialog__text")).toHaveText([
+    await expect(shown.locator(".dv-link-dialog__text")).toHaveText([
       "Do you want to open the page at",
       "https://www.who.int/?",
     ]);
-    await expect(shown.locator(".dv-dialog__text").nth(1)).toHaveAttribute("dir", "ltr");
+    await expect(shown.locator(".dv-link-dialog__text").nth(1)).toHaveAttribute("dir", "ltr");
     await expect(shown.getByRole("button")).toHaveText(["", "CANCEL", "OPEN"]);
     await expect(shown.getByRole("button", { name: "Close" })).toBeVisible();
     // Laid out as a dialog: the cross at the end of the title row, the buttons at the end.
@@ -298,4 +299,6 @@ test("the link dialog as a reader sees it", async ({ page, browser }) => {
   expect(g).toBeLessThan(200);
   expect(b).toBeLessThan(200);
   await page.screenshot({ path: test.info().outputPath("link-dialog.png") });
+  const { violations } = await new AxeBuilder({ page }).include("dialog").analyze();
+  expect(violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
 });

@@ -70,34 +70,34 @@ export class LinkDialog {
     const id = `dv-link-dialog-${++dialogs}`;
     const texts = LINK_DIALOG_TEXTS;
 
-    const title = element("h2", "dv-dialog__title", texts.title);
+    const title = element("h2", "dv-link-dialog__title", texts.title);
     title.id = `${id}-title`;
-    const close = element("button", "dv-dialog__close", closeIcon());
+    const close = element("button", "dv-link-dialog__close", closeIcon());
     close.type = "button";
     close.setAttribute("aria-label", texts.close);
     close.title = texts.close;
 
-    this.#address = element("bdo", "dv-dialog__address");
+    this.#address = element("bdo", "dv-link-dialog__address");
     this.#address.dir = "ltr";
-    const question = element("p", "dv-dialog__text", texts.question);
-    const addressLine = element("p", "dv-dialog__text", this.#address, "?");
+    const question = element("p", "dv-link-dialog__text", texts.question);
+    const addressLine = element("p", "dv-link-dialog__text", this.#address, "?");
     // Addresses read left to right whatever the app's direction; the <bdo> inside also
     // keeps any right-to-left character from reordering the address itself.
     addressLine.dir = "ltr";
-    const body = element("div", "dv-dialog__body", question, addressLine);
+    const body = element("div", "dv-link-dialog__body", question, addressLine);
     body.id = `${id}-body`;
 
-    const cancel = element("button", "dv-dialog__button", texts.cancel);
+    const cancel = element("button", "dv-link-dialog__button", texts.cancel);
     cancel.type = "button";
-    const open = element("button", "dv-dialog__button", texts.open);
+    const open = element("button", "dv-link-dialog__button", texts.open);
     open.type = "button";
 
     this.#dialog = element(
       "dialog",
-      "dv-dialog dv-link-dialog",
-      element("div", "dv-dialog__title-row", title, close),
+      "dv-link-dialog",
+      element("div", "dv-link-dialog__title-row", title, close),
       body,
-      element("div", "dv-dialog__actions", cancel, open),
+      element("div", "dv-link-dialog__actions", cancel, open),
     );
     this.#dialog.lang = "en";
     this.#dialog.setAttribute("aria-labelledby", title.id);

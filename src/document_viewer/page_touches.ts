@@ -32,6 +32,8 @@ export interface TouchHost {
 function layer(): HTMLDivElement {
   const element = document.createElement("div");
   element.className = "dv-layer";
+  // Tint, handles and flash are for the eye and the finger; the page images carry the text.
+  element.setAttribute("aria-hidden", "true");
   return element;
 }
 
