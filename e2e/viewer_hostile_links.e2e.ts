@@ -6,7 +6,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { routesShown } from "./helpers/app.ts";
 import { watchOutbound } from "./helpers/outbound.ts";
 import { openDocument } from "./helpers/pages.ts";
-import { type LinkSpec, writePdf } from "./helpers/pdf_writer.ts";
+import { type PdfLink, writePdf } from "./helpers/pdf_writer.ts";
 import { pageBox, serveAsset, watchConsole } from "./helpers/viewer.ts";
 
 const PAGE = { width: 400, height: 500 };
@@ -25,11 +25,11 @@ type Expected =
 
 interface Case {
   readonly name: string;
-  readonly links: readonly LinkSpec[];
+  readonly links: readonly PdfLink[];
   readonly expected: Expected;
 }
 
-const link = (uri: string, border: readonly number[] = BORDERED): LinkSpec => ({
+const link = (uri: string, border: readonly number[] = BORDERED): PdfLink => ({
   rect: BAND,
   uri,
   border,

@@ -2,7 +2,7 @@
 // annotations, each link with any address bytes or a target page, and its border array.
 
 /** A link annotation: a web link (its URI as text, written as UTF-8) or an internal one. */
-export interface LinkSpec {
+export interface PdfLink {
   /** [left, bottom, right, top] in PDF user space. */
   readonly rect: readonly [number, number, number, number];
   readonly uri?: string;
@@ -12,12 +12,12 @@ export interface LinkSpec {
   readonly border?: readonly number[] | null;
 }
 
-export interface PageSpec {
+export interface PdfPage {
   readonly width: number;
   readonly height: number;
   /** Lines of text: left end of the baseline, font size, text (Latin-1 only). */
   readonly texts?: readonly { x: number; y: number; size: number; text: string }[];
-  readonly links?: readonly LinkSpec[];
+  readonly links?: readonly PdfLink[];
 }
 
 function literal(text: string): string {
@@ -29,7 +29,7 @@ function hex(text: string): string {
 }
 
 /** A PDF document with the given pages, as bytes. */
-export function writePdf(pages: readonly PageSpec[]): Buffer {
+export function writePdf(pages: readonly PdfPage[]): Buffer {
   const objects: string[] = [];
   const add = (body: string) => {
     objects.push(body);
@@ -40,14 +40,14 @@ export function writePdf(pages: readonly PageSpec[]): Buffer {
   const font = add("<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>");
   // Page objects are numbered first, so that links can point at any of them.
   const pageIds = pages.map(() => add(""));
-  pages.forEach((spec, i) => {
-    const stream = (spec.texts ?? [])
+  pages.forEach((content, i) => {
+    const stream = (content.texts ?? [])
       .map((t) => `BT /F1 ${t.size} Tf ${t.x} ${t.y} Td ${literal(t.text)} Tj ET`)
       .join("\n");
     const contents = add(
       `<< /Length ${Buffer.byteLength(stream, "latin1")} >>\nstream\n${stream}\nendstream`,
     );
-    const annots = (spec.links ?? []).map((link) => {
+    const annots = (content.links ?? []).map((link) => {
       const border =
         link.border === null ? "" : ` /Border [${(link.border ?? [0, 0, 0]).join(" ")}]`;
       const action =
@@ -61,7 +61,7 @@ export function writePdf(pages: readonly PageSpec[]): Buffer {
       );
     });
     objects[(pageIds[i] ?? 0) - 1] =
-      `<< /Type /Page /Parent ${tree} 0 R /MediaBox [0 0 ${spec.width} ${spec.height}]` +
+      `<< /Type /Page /Parent ${tree} 0 R /MediaBox [0 0 ${content.width} ${content.height}]` +
       ` /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${contents} 0 R` +
       ` /Annots [${annots.map((id) => `${id} 0 R`).join(" ")}] >>`;
   });

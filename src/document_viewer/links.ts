@@ -24,7 +24,7 @@ export interface PageLink {
   readonly overText: boolean;
 }
 
-/** Where an internal link leads: a page and a point on it (natural units; null: unspecified). */
+/** Where an internal link leads: a page and a point on it (natural units; null: left open). */
 export interface Destination {
   readonly page: number;
   readonly x: number | null;
