@@ -254,6 +254,35 @@ test.describe("internal links", () => {
     expect(new Set(seen.map((f) => f.colour))).toEqual(new Set(["rgba(228, 238, 244, 0.75)"]));
   });
 
+  test("zoomed in, an entry also brings the view to the target's left edge", async ({
+    page,
+    browser,
+  }) => {
+    const pages = await oracle(browser, "1.pdf", asset(1));
+    const contents = pages.findIndex((p) => p.links.some((link) => link.target)) + 1;
+    const facts = pages[contents - 1];
+    const entry = facts?.links.find((link) => link.target && (link.target.y ?? 0) > 10);
+    if (!facts || !entry?.target) throw new Error("no contents entry");
+    const root = await openDocument(page, 1);
+    await showPage(root, contents);
+    // A double tap on the entry zooms in about it and follows nothing.
+    const at = await linkMiddle(root, contents, facts, entry);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(90);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(root).toHaveAttribute("data-zoom", "2");
+    const scroller = root.locator(".dv-scroller");
+    expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
+    await expect(root).toHaveAttribute("data-link-taps", "0");
+
+    await tapLink(page, root, await linkMiddle(root, contents, facts, entry));
+    await expect(root).toHaveAttribute("data-link-outcome", "internal");
+    const expected = await expectedScroll(root, entry.target, pages);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBe(0);
+    const scrollTop = await scroller.evaluate((el) => el.scrollTop);
+    expect(Math.abs(scrollTop - expected)).toBeLessThan(1);
+  });
+
   test("extract_link.pdf: its link leads to the second page", async ({ page, browser }) => {
     const bytes = corpusFile("extract_link.pdf");
     const pages = await oracle(browser, "extract_link.pdf", bytes);
