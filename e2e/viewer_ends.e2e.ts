@@ -153,9 +153,12 @@ async function expectQuietAfterDispose(
   await page.evaluate(() => {
     const w = window as unknown as { viewerStacks: string[] };
     w.viewerStacks = [];
+    // The direct caller must be the viewer: pdf.js finishing the close that dispose began
+    // has timers of its own.
     const note = () => {
       const stack = new Error().stack ?? "";
-      if (/document_viewer-/.test(stack)) w.viewerStacks.push(stack);
+      const caller = stack.split("\n")[3] ?? "";
+      if (/document_viewer-/.test(caller)) w.viewerStacks.push(stack);
     };
     const raf = window.requestAnimationFrame.bind(window);
     window.requestAnimationFrame = (callback) => {
