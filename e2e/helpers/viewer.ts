@@ -161,6 +161,36 @@ export class Fingers {
     });
   }
 
+  /** One finger held at a point for `ms` (past the long-press time), then lifted. */
+  async longPress(x: number, y: number, ms = 650): Promise<void> {
+    await this.#send("touchStart", [{ x, y, id: 1 }]);
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await this.#send("touchEnd", []);
+  }
+
+  /** One finger lands at `from`, moves step by step to `to` as a finger would, then lifts. */
+  async drag(
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    steps = 12,
+  ): Promise<void> {
+    await this.#send("touchStart", [{ ...from, id: 1 }]);
+    for (let s = 1; s <= steps; s++) {
+      const t = s / steps;
+      await this.#send("touchMove", [
+        { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 },
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    await this.#send("touchEnd", []);
+  }
+
+  /** One finger lands, is held and lifted without moving (a touch, not a tap gesture). */
+  async touch(x: number, y: number): Promise<void> {
+    await this.#send("touchStart", [{ x, y, id: 1 }]);
+    await this.#send("touchEnd", []);
+  }
+
   /** Two fingers at `from` move step by step to `to`, then lift. */
   async pinch(
     from: [{ x: number; y: number }, { x: number; y: number }],

@@ -105,6 +105,25 @@ describe("taps", () => {
   });
 });
 
+describe("press", () => {
+  it("reports each first finger as it lands, whatever it goes on to do", () => {
+    const presses: string[] = [];
+    const recognizer = new GestureRecognizer(
+      { press: (p) => presses.push(`${p.x},${p.y}`) },
+      new AbortController().signal,
+    );
+    const send = (kind: PointerSample["kind"], id: number, x: number, y: number) =>
+      recognizer.handle({ kind, id, x, y });
+    send("down", 1, X, Y);
+    send("down", 2, X + 50, Y);
+    send("up", 1, X, Y);
+    send("up", 2, X + 50, Y);
+    send("down", 3, X + 7, Y + 7);
+    send("cancel", 3, X + 7, Y + 7);
+    expect(presses).toEqual([`${X},${Y}`, `${X + 7},${Y + 7}`]);
+  });
+});
+
 describe("pinch", () => {
   it("reports the distance ratio and the midpoint, then ends when a finger lifts", () => {
     const { log, send, recognizer } = script();

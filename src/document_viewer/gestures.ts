@@ -30,6 +30,8 @@ export interface PointerSample {
 
 /** What the recogniser reports. Every handler is optional. */
 export interface GestureHandlers {
+  /** A first finger has come down (whatever gesture it goes on to make). */
+  press?(at: Point): void;
   tap?(at: Point): void;
   doubleTap?(at: Point): void;
   longPress?(at: Point): void;
@@ -134,6 +136,7 @@ export class GestureRecognizer {
 
   #down(id: number, point: Point): void {
     const state = this.#state;
+    if (this.#pointers.size === 1) this.#handlers.press?.(point);
     if (this.#pointers.size >= 2) {
       // A third finger changes nothing; a second one after a pinch starts the next pinch.
       if (state.name === "pinching") return;

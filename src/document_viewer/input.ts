@@ -42,6 +42,56 @@ export function attachPointerInput(
   target.addEventListener("pointermove", pointers("move"), { signal });
   target.addEventListener("pointerup", pointers("up"), { signal });
   target.addEventListener("pointercancel", pointers("cancel"), { signal });
+
+  // Pages are pictures to the browser: a long press must not bring up its own selection,
+  // callout or context menu (the viewer selects text itself).
+  const suppress = (event: Event) => event.preventDefault();
+  target.addEventListener("contextmenu", suppress, { signal });
+  target.addEventListener("selectstart", suppress, { signal });
+  target.addEventListener("dragstart", suppress, { signal });
+}
+
+/**
+ * Feeds `feed` with every finger, mouse or pen that lands on `target` (a selection handle's
+ * touch area), in the coordinates of `origin`. The events go no further: the page column's
+ * gestures never see them, and the browser neither scrolls nor makes mouse events of them.
+ */
+export function attachHandleInput(
+  target: HTMLElement,
+  origin: HTMLElement,
+  feed: (sample: PointerSample) => void,
+  signal: AbortSignal,
+): void {
+  const sample = (kind: PointerSample["kind"], id: number, clientX: number, clientY: number) => {
+    const box = origin.getBoundingClientRect();
+    feed({ kind, id, x: clientX - box.left, y: clientY - box.top });
+  };
+  const touches = (kind: PointerSample["kind"]) => (event: TouchEvent) => {
+    event.stopPropagation();
+    if (event.cancelable) event.preventDefault();
+    for (const touch of event.changedTouches)
+      sample(kind, touch.identifier, touch.clientX, touch.clientY);
+  };
+  const options = { signal, passive: false } as const;
+  target.addEventListener("touchstart", touches("down"), options);
+  target.addEventListener("touchmove", touches("move"), options);
+  target.addEventListener("touchend", touches("up"), options);
+  target.addEventListener("touchcancel", touches("cancel"), options);
+
+  const POINTER_ID_OFFSET = 1_000_000;
+  const pointers = (kind: PointerSample["kind"]) => (event: PointerEvent) => {
+    event.stopPropagation();
+    if (event.pointerType === "touch") return;
+    if (kind === "down") target.setPointerCapture(event.pointerId);
+    sample(kind, POINTER_ID_OFFSET + event.pointerId, event.clientX, event.clientY);
+  };
+  for (const [type, kind] of [
+    ["pointerdown", "down"],
+    ["pointermove", "move"],
+    ["pointerup", "up"],
+    ["pointercancel", "cancel"],
+  ] as const)
+    target.addEventListener(type, pointers(kind), { signal });
 }
 
 /** What the arrow keys do on a television. */

@@ -13,6 +13,7 @@ import {
   type Point,
   scrollLimits,
 } from "./layout.ts";
+import { PageContent } from "./page_content.ts";
 import { type ImageSink, PageImages } from "./page_images.ts";
 import { PageLabels } from "./page_labels.ts";
 import type { PdfDocument } from "./pdf_library.ts";
@@ -50,6 +51,8 @@ export class OpenedDocument {
   readonly pdf: PdfDocument;
   readonly images: PageImages;
   readonly labels: PageLabels;
+  /** The pages' characters and links, for touches on their content. */
+  readonly content: PageContent;
   readonly signal: AbortSignal;
   /**
    * Natural size of every page. Until a page's size has been read it is estimated by the
@@ -109,6 +112,7 @@ export class OpenedDocument {
       },
       sink,
     );
+    this.content = new PageContent(pdf);
     this.labels = new PageLabels(
       count,
       (page) => pdf.text(page),

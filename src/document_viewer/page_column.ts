@@ -21,6 +21,8 @@ export class PageColumn {
   #slots: PageSlot[] = [];
   /** The language of the document's text, for its labels. */
   #language: string | null = null;
+  /** Layers above the pages that scroll and zoom with them; they outlive the pages. */
+  readonly #layers: HTMLElement[] = [];
 
   constructor(parent: HTMLElement) {
     this.scroller = document.createElement("div");
@@ -158,10 +160,19 @@ export class PageColumn {
     this.#column.style.transform = "";
   }
 
+  /**
+   * Adds a layer that lies over the pages (styled to stay above them) and moves with them
+   * on the compositor as they scroll, and with the column's transform during a pinch.
+   */
+  addLayer(layer: HTMLElement): void {
+    this.#layers.push(layer);
+    this.#column.append(layer);
+  }
+
   /** Removes every page box. */
   clear(): void {
     this.#slots = [];
-    this.#column.replaceChildren();
+    this.#column.replaceChildren(...this.#layers);
     this.endPreview();
   }
 }

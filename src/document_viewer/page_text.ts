@@ -44,15 +44,15 @@ function direction(text: string): Direction {
   return "neutral";
 }
 
-interface Line {
-  readonly pieces: TextPiece[];
+interface Line<T extends TextPiece> {
+  readonly pieces: T[];
   readonly y: number;
   readonly size: number;
 }
 
-function groupLines(pieces: readonly TextPiece[]): Line[] {
-  const lines: Line[] = [];
-  let current: Line | undefined;
+function groupLines<T extends TextPiece>(pieces: readonly T[]): Line<T>[] {
+  const lines: Line<T>[] = [];
+  let current: Line<T> | undefined;
   let endOfLine = false;
   for (const piece of pieces) {
     if (piece.str.length === 0) {
@@ -73,9 +73,9 @@ function groupLines(pieces: readonly TextPiece[]): Line[] {
 }
 
 /** Splits a line's pieces (left to right) into words wherever the gap is wide enough. */
-function wordsLeftToRight(pieces: readonly TextPiece[], size: number): TextPiece[][] {
-  const words: TextPiece[][] = [];
-  let word: TextPiece[] = [];
+function wordsLeftToRight<T extends TextPiece>(pieces: readonly T[], size: number): T[][] {
+  const words: T[][] = [];
+  let word: T[] = [];
   let right = Number.NEGATIVE_INFINITY;
   for (const piece of pieces) {
     const blank = piece.str.trim().length === 0;
@@ -96,13 +96,26 @@ function wordsLeftToRight(pieces: readonly TextPiece[], size: number): TextPiece
   return words;
 }
 
-function joinWord(pieces: readonly TextPiece[], rtl: boolean): string {
-  const ordered = rtl ? [...pieces].reverse() : pieces;
-  return ordered.map((piece) => piece.str).join("");
+/** A word as the gaps between pieces delimit it, its pieces in reading order. */
+export interface ReadingWord<T extends TextPiece = TextPiece> {
+  readonly pieces: readonly T[];
+  /** Whether the word runs right to left (its pieces then stand right to left on the page). */
+  readonly rtl: boolean;
+}
+
+/** One line of a page: its words in reading order. */
+export interface ReadingLine<T extends TextPiece = TextPiece> {
+  readonly words: readonly ReadingWord<T>[];
+  /** Whether the line as a whole reads right to left. */
+  readonly rtl: boolean;
+}
+
+function readingWord<T extends TextPiece>(pieces: T[], rtl: boolean): ReadingWord<T> {
+  return { pieces: rtl ? [...pieces].reverse() : pieces, rtl };
 }
 
 /** The words of one line in reading order. */
-function lineText(line: Line): string {
+function lineWords<T extends TextPiece>(line: Line<T>): ReadingLine<T> {
   const sorted = [...line.pieces].sort((a, b) => a.x - b.x);
   const text = sorted.map((piece) => piece.str).join("");
   let rtlChars = 0;
@@ -114,14 +127,17 @@ function lineText(line: Line): string {
   }
   const words = wordsLeftToRight(sorted, line.size);
   if (rtlChars <= ltrChars) {
-    return words
-      .map((word) => joinWord(word, direction(word.map((p) => p.str).join("")) === "rtl"))
-      .join(" ");
+    return {
+      words: words.map((word) =>
+        readingWord(word, direction(word.map((p) => p.str).join("")) === "rtl"),
+      ),
+      rtl: false,
+    };
   }
   // A right-to-left line: words read from the right; a run of left-to-right words (numbers,
   // Latin names) keeps its own order inside it.
-  const runs: string[][] = [];
-  let ltrRun: string[] | undefined;
+  const runs: ReadingWord<T>[][] = [];
+  let ltrRun: ReadingWord<T>[] | undefined;
   for (const word of words) {
     const joined = word.map((p) => p.str).join("");
     if (direction(joined) === "ltr") {
@@ -129,16 +145,13 @@ function lineText(line: Line): string {
         ltrRun = [];
         runs.push(ltrRun);
       }
-      ltrRun.push(joinWord(word, false));
+      ltrRun.push(readingWord(word, false));
     } else {
       ltrRun = undefined;
-      runs.push([joinWord(word, true)]);
+      runs.push([readingWord(word, true)]);
     }
   }
-  return runs
-    .reverse()
-    .map((run) => run.join(" "))
-    .join(" ");
+  return { words: runs.reverse().flat(), rtl: true };
 }
 
 /** Normalises extracted text: plain letters for presentation forms, single spaces, no controls. */
@@ -147,15 +160,28 @@ export function normaliseText(text: string): string {
 }
 
 /**
- * The spoken text of a page from its pieces in content order: its lines top to bottom, each
- * in reading order, separated by single spaces.
+ * A page's pieces grouped into lines (in content order, normally top to bottom), each with
+ * its words in reading order. Piece texts are normalised as `normaliseText` does for single
+ * pieces; pieces left empty by that belong to no word. Any further fields of the pieces are
+ * kept, so callers can carry their geometry through.
  */
-export function pageText(pieces: readonly TextPiece[]): string {
+export function readingOrder<T extends TextPiece>(pieces: readonly T[]): ReadingLine<T>[] {
   const normalised = pieces.map((piece) => ({
     ...piece,
     str: piece.str.normalize("NFKC").replace(SILENT, ""),
   }));
-  return normaliseText(groupLines(withArabicMarks(normalised)).map(lineText).join(" "));
+  return groupLines(withArabicMarks(normalised)).map(lineWords);
+}
+
+/**
+ * The spoken text of a page from its pieces in content order: its lines top to bottom, each
+ * in reading order, separated by single spaces.
+ */
+export function pageText(pieces: readonly TextPiece[]): string {
+  const lines = readingOrder(pieces).map((line) =>
+    line.words.map((word) => word.pieces.map((piece) => piece.str).join("")).join(" "),
+  );
+  return normaliseText(lines.join(" "));
 }
 
 const ARABIC_MARKS = /^\s*[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED]+$/;
@@ -173,11 +199,11 @@ function isMoveBack(piece: TextPiece, size: number): boolean {
  * empty one the library adds where the pen moves back). Sorting by position would put it on
  * either side of its letter, so it joins that letter here: "ا" and "ٕ" become "إ".
  */
-function withArabicMarks(pieces: readonly TextPiece[]): TextPiece[] {
+function withArabicMarks<T extends TextPiece>(pieces: readonly T[]): T[] {
   const rest = [...pieces];
-  const out: TextPiece[] = [];
+  const out: T[] = [];
   for (let i = 0; i < rest.length; i++) {
-    const piece = rest[i] as TextPiece;
+    const piece = rest[i] as T;
     let j = i + 1;
     while (rest[j]?.str.trim() === "") j += 1;
     const base = rest[j];
@@ -200,7 +226,7 @@ function withArabicMarks(pieces: readonly TextPiece[]): TextPiece[] {
     rest[j] = { ...base, str: `${base.str}${marks}`.normalize("NFC") };
     // Blanks of no width between them are not word spaces; wider ones stay.
     for (let k = i + 1; k < j; k++) {
-      const blank = rest[k] as TextPiece;
+      const blank = rest[k] as T;
       if (!isMoveBack(blank, piece.size)) out.push(blank);
     }
     i = j - 1;

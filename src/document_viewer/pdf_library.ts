@@ -13,7 +13,20 @@ import type {
 import rendererUrl from "pdfjs-dist/legacy/build/pdf.renderer.min.mjs?url";
 import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 import type { PageSize } from "./layout.ts";
-import { pageText, type TextPiece } from "./page_text.ts";
+import {
+  type Destination,
+  decodeAddress,
+  destinationPoint,
+  type LinkTarget,
+  type PageLink,
+} from "./links.ts";
+import { pageText } from "./page_text.ts";
+import {
+  type Matrix,
+  type PageTextLayout,
+  type PlacedPiece,
+  transformBox,
+} from "./text_geometry.ts";
 
 type PdfJs = typeof import("pdfjs-dist/legacy/build/pdf.mjs");
 
@@ -150,6 +163,12 @@ export interface PdfDocument {
   ): Promise<void>;
   /** The page's text as a screen reader should speak it. Extracted in pdf.js's worker. */
   text(page: number): Promise<string>;
+  /** The page's text pieces with what it takes to place their characters. */
+  textLayout(page: number): Promise<PageTextLayout>;
+  /** The page's link annotations, in the order the page lists them. */
+  links(page: number): Promise<PageLink[]>;
+  /** Where an internal link's target lies; null when it names no page of the document. */
+  destination(target: LinkTarget): Promise<Destination | null>;
   /** Lets pdf.js free what it keeps for drawing a page that is no longer shown. */
   forget(page: number): void;
   /** Closes the document and stops its outstanding work. */
@@ -285,11 +304,17 @@ class PdfJsDocument implements PdfDocument {
   }
 
   async text(page: number): Promise<string> {
-    const content = await (await this.#page(page)).getTextContent();
-    const pieces: TextPiece[] = [];
+    return pageText((await this.textLayout(page)).pieces);
+  }
+
+  async textLayout(page: number): Promise<PageTextLayout> {
+    const proxy = await this.#page(page);
+    const content = await proxy.getTextContent();
+    const pieces: PlacedPiece[] = [];
     for (const item of content.items) {
       if (!("str" in item)) continue;
       const [a = 0, b = 0, , , x = 0, y = 0] = item.transform as number[];
+      const style = content.styles[item.fontName];
       pieces.push({
         str: item.str,
         x,
@@ -297,9 +322,70 @@ class PdfJsDocument implements PdfDocument {
         width: item.width,
         size: Math.hypot(a, b) || item.height,
         hasEOL: item.hasEOL,
+        // pdf.js's own text layer falls back on these shares when a font does not say.
+        ascent: style?.ascent || 0.8,
+        descent: style?.descent || -0.2,
+        ...(style?.fontFamily ? { font: style.fontFamily } : {}),
       });
     }
-    return pageText(pieces);
+    return { pieces, transform: proxy.getViewport({ scale: 1 }).transform as unknown as Matrix };
+  }
+
+  async links(page: number): Promise<PageLink[]> {
+    const proxy = await this.#page(page);
+    const transform = proxy.getViewport({ scale: 1 }).transform as unknown as Matrix;
+    const links: PageLink[] = [];
+    for (const annotation of await proxy.getAnnotations({ intent: "display" })) {
+      if (annotation.annotationType !== this.#pdfjs.AnnotationType.LINK) continue;
+      const [x0, y0, x1, y1] = (annotation.rect ?? []) as number[];
+      if (![x0, y0, x1, y1].every(Number.isFinite)) continue;
+      const box = transformBox(transform, x0 ?? 0, y0 ?? 0, x1 ?? 0, y1 ?? 0);
+      // pdf.js reads the border array into a width and two corner radii.
+      const border = annotation.borderStyle;
+      const overText =
+        !!border &&
+        !(border.width > 0) &&
+        !(border.horizontalCornerRadius > 0) &&
+        !(border.verticalCornerRadius > 0);
+      const address = annotation.unsafeUrl ?? annotation.url;
+      if (typeof address === "string")
+        links.push({ box, address: decodeAddress(address), overText });
+      else if (annotation.dest)
+        links.push({ box, target: annotation.dest as LinkTarget, overText });
+      // Other actions (named actions, scripts, attachments, forms) do nothing here.
+    }
+    return links;
+  }
+
+  async destination(target: LinkTarget): Promise<Destination | null> {
+    try {
+      const named = target as unknown as string | unknown[];
+      const explicit = typeof named === "string" ? await this.#proxy.getDestination(named) : named;
+      if (!Array.isArray(explicit)) return null;
+      const [ref, mode, ...args] = explicit as [
+        unknown,
+        { name?: string } | undefined,
+        ...unknown[],
+      ];
+      // Some writers name the page by its index instead of a reference.
+      const index =
+        typeof ref === "number"
+          ? ref
+          : await this.#proxy.getPageIndex(ref as Parameters<PDFDocumentProxy["getPageIndex"]>[0]);
+      if (!Number.isInteger(index) || index < 0 || index >= this.pageCount) return null;
+      const proxy = await this.#page(index + 1);
+      const { x, y } = destinationPoint(mode?.name, args);
+      // A side left open stands for the page's own edge.
+      const [left = 0, , , top = 0] = proxy.view;
+      const [vx, vy] = proxy.getViewport({ scale: 1 }).convertToViewportPoint(x ?? left, y ?? top);
+      return {
+        page: index + 1,
+        x: x === null ? null : (vx ?? 0),
+        y: y === null ? null : (vy ?? 0),
+      };
+    } catch {
+      return null;
+    }
   }
 
   forget(page: number): void {

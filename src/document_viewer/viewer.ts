@@ -15,6 +15,7 @@ import { DocumentLoad, type PasswordHandler } from "./loader.ts";
 import { NavigationOverlay, type NavigationView } from "./navigation_overlay.ts";
 import { type DocumentSink, OpenedDocument } from "./opened_document.ts";
 import type { PageColumn } from "./page_column.ts";
+import { PageTouches } from "./page_touches.ts";
 import { PasswordPrompt } from "./password_prompt.ts";
 import type { PdfDocument } from "./pdf_library.ts";
 import { RenderPause } from "./render_pause.ts";
@@ -57,6 +58,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #zoom: ZoomControl;
   readonly #navigation: NavigationOverlay;
   readonly #password: PasswordPrompt;
+  readonly #touches: PageTouches;
   #state: ViewerState = "loading";
   /** The document shown, from its bytes on; once pdf.js has opened it, with its pages. */
   #shown: DocumentLoad | null = null;
@@ -96,12 +98,26 @@ export class DocumentViewer implements DocumentViewerHandle {
       life,
     );
     this.#password = new PasswordPrompt(this.overlay, claimBack, life);
+    this.#touches = new PageTouches(
+      {
+        elements,
+        viewer: host,
+        document: () => this.#loaded(),
+        scrollTo: (doc, position) => this.#scrollToClamped(doc, position),
+      },
+      life,
+    );
+    // A page navigation or the go-to-page dialog ends any text selection.
+    this.events.on("dismissSelection", () => this.#touches.clearSelection(), life);
     const gestures = new GestureRecognizer(
       {
-        tap: () => {
+        press: (at) => this.#touches.press(at),
+        tap: (at) => {
           this.#taps += 1;
+          this.#touches.tap(at);
           this.#publish();
         },
+        longPress: (at) => this.#touches.longPress(at),
         doubleTap: (at) => this.#zoom.doubleTap(at),
         panStart: () => this.#pause.panStarted(),
         panEnd: () => this.#pause.panEnded(),
@@ -180,6 +196,16 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#scrollToClamped(doc, { x: scroll.x, y: doc.layout.offsets[n - 1] ?? 0 });
   }
 
+  /** The text selection, if there is one. */
+  get selection(): PageTouches["selection"] {
+    return this.#touches.selection;
+  }
+
+  /** Removes any text selection; back actions then act as usual again. */
+  clearSelection(): void {
+    this.#touches.clearSelection();
+  }
+
   /** Marks the scroll head as dragged (rendering waits meanwhile) or released. */
   setScrollHeadDragging(dragging: boolean): void {
     this.#pause.setScrollHeadDragging(dragging);
@@ -217,6 +243,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#zoom.cancel();
     this.#navigation.reset();
     shown?.abort();
+    this.#touches.documentGone();
     this.#column.clear();
     this.#column.scrollTo({ x: 0, y: 0 }, 1);
     this.#failedAfterPassword = false;
@@ -315,6 +342,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     const range = doc.plan(this.#viewport.width, this.#viewport.height, this.#pause.paused);
     doc.rangeArrived(this.#column.showSpinners(range, (p) => doc.images.image(p) !== null));
     this.#redraws += 1;
+    this.#touches.redraw();
     this.#publish();
     this.#navigation.redrawn();
     this.#hooks.onRedraw?.(this);

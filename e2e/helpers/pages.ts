@@ -1,0 +1,109 @@
+// Finding things on the viewer's pages: positions come from pdf.js itself (the oracle) and
+// are turned into screen points of the pages as the viewer lays them out.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { type Browser, expect, type Locator, type Page } from "@playwright/test";
+import { type OraclePage, type OracleText, readPdf } from "./pdf_oracle.ts";
+import { ASSETS_DIR, Fingers, openTopic, pageBox, waitForIdle, waitForPages } from "./viewer.ts";
+
+const documents = new Map<string, Promise<OraclePage[]>>();
+
+/** What pdf.js reads from a document, read once per test worker. */
+export function oracle(browser: Browser, name: string, bytes: Buffer): Promise<OraclePage[]> {
+  let known = documents.get(name);
+  if (!known) {
+    known = readPdf(browser, bytes);
+    documents.set(name, known);
+  }
+  return known;
+}
+
+/** The bytes of the bundled document `assets/<n>.pdf`. */
+export const asset = (n: number) => readFileSync(join(ASSETS_DIR, `${n}.pdf`));
+
+function inside(box: OracleText["box"], x: number, y: number): boolean {
+  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+}
+
+/** A Kurdish word of a page's running text: one text item of four letters or more, under no link. */
+function isKurdishWord(page: OraclePage, text: OracleText): boolean {
+  const { box } = text;
+  const middle = { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
+  return (
+    text.dir === "rtl" &&
+    /^[\p{L}\p{M}\u200C]{4,}$/u.test(text.str) &&
+    !page.links.some((link) => inside(link.box, middle.x, middle.y))
+  );
+}
+
+/** The Kurdish words of a page, in content order. */
+export function kurdishWords(page: OraclePage): OracleText[] {
+  return page.texts.filter((text) => isKurdishWord(page, text));
+}
+
+/** The first Kurdish word of a page with another line of text right below it. */
+export function kurdishWord(page: OraclePage): OracleText {
+  const word = kurdishWords(page).find(({ box }) => {
+    const height = box.bottom - box.top;
+    return page.texts.some(
+      (below) =>
+        below.box.top > box.bottom - height / 2 &&
+        below.box.top < box.bottom + height &&
+        below.box.left < box.left,
+    );
+  });
+  if (!word) throw new Error("no Kurdish word found");
+  return word;
+}
+
+/** Scrolls page `n`'s top to the top of the viewer. */
+export async function showPage(root: Locator, n: number): Promise<void> {
+  await root.locator(".dv-scroller").evaluate((el, n) => {
+    const page = el.querySelector<HTMLElement>(`.dv-page[data-page="${n}"]`);
+    el.scrollTop = page?.offsetTop ?? 0;
+  }, n);
+  await expect(root).toHaveAttribute("data-page", String(n));
+}
+
+/** A point of a page (natural units) on the screen. */
+export async function onScreen(root: Locator, n: number, page: OraclePage, x: number, y: number) {
+  const box = await pageBox(root, n);
+  return { x: box.x + (x * box.width) / page.width, y: box.y + (y * box.height) / page.height };
+}
+
+export async function middleOf(root: Locator, n: number, page: OraclePage, text: OracleText) {
+  const { box } = text;
+  return onScreen(root, n, page, (box.left + box.right) / 2, (box.top + box.bottom) / 2);
+}
+
+export type Selected = { page: number; first: number; last: number; text: string } | null;
+
+export function selected(page: Page): Promise<Selected> {
+  return page.evaluate(
+    () => (window as unknown as { viewer: { selection: Selected } }).viewer.selection,
+  );
+}
+
+export async function longPress(
+  page: Page,
+  root: Locator,
+  at: { x: number; y: number },
+): Promise<void> {
+  const before = Number(await root.getAttribute("data-long-presses"));
+  await (await Fingers.of(page)).longPress(at.x, at.y);
+  await expect(root).toHaveAttribute("data-long-presses", String(before + 1));
+}
+
+export async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not laid out");
+  return box;
+}
+
+/** Opens topic `n` and waits until its first pages are drawn. */
+export async function openDocument(page: Page, topic: number): Promise<Locator> {
+  const root = await openTopic(page, topic);
+  await waitForPages(root);
+  await waitForIdle(page);
+  return root;
+}

@@ -1,0 +1,83 @@
+// Writes small PDF documents for tests: pages with lines of Helvetica text and link
+// annotations, each link with any address bytes or a target page, and its border array.
+
+/** A link annotation: a web link (its URI as text, written as UTF-8) or an internal one. */
+export interface PdfLink {
+  /** [left, bottom, right, top] in PDF user space. */
+  readonly rect: readonly [number, number, number, number];
+  readonly uri?: string;
+  /** Target page (1-based) and the height on it (user space) to land at. */
+  readonly dest?: { readonly page: number; readonly top: number };
+  /** The /Border array; absent when null. */
+  readonly border?: readonly number[] | null;
+}
+
+export interface PdfPage {
+  readonly width: number;
+  readonly height: number;
+  /** Lines of text: left end of the baseline, font size, text (Latin-1 only). */
+  readonly texts?: readonly { x: number; y: number; size: number; text: string }[];
+  readonly links?: readonly PdfLink[];
+}
+
+function literal(text: string): string {
+  return `(${text.replace(/[\\()]/g, (c) => `\\${c}`)})`;
+}
+
+function hex(text: string): string {
+  return `<${Buffer.from(text, "utf8").toString("hex")}>`;
+}
+
+/** A PDF document with the given pages, as bytes. */
+export function writePdf(pages: readonly PdfPage[]): Buffer {
+  const objects: string[] = [];
+  const add = (body: string) => {
+    objects.push(body);
+    return objects.length;
+  };
+  const catalog = add("");
+  const tree = add("");
+  const font = add("<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>");
+  // Page objects are numbered first, so that links can point at any of them.
+  const pageIds = pages.map(() => add(""));
+  pages.forEach((content, i) => {
+    const stream = (content.texts ?? [])
+      .map((t) => `BT /F1 ${t.size} Tf ${t.x} ${t.y} Td ${literal(t.text)} Tj ET`)
+      .join("\n");
+    const contents = add(
+      `<< /Length ${Buffer.byteLength(stream, "latin1")} >>\nstream\n${stream}\nendstream`,
+    );
+    const annots = (content.links ?? []).map((link) => {
+      const border =
+        link.border === null ? "" : ` /Border [${(link.border ?? [0, 0, 0]).join(" ")}]`;
+      const action =
+        link.uri !== undefined
+          ? ` /A << /S /URI /URI ${hex(link.uri)} >>`
+          : link.dest
+            ? ` /Dest [${pageIds[link.dest.page - 1]} 0 R /XYZ 0 ${link.dest.top} null]`
+            : "";
+      return add(
+        `<< /Type /Annot /Subtype /Link /Rect [${link.rect.join(" ")}]${border}${action} >>`,
+      );
+    });
+    objects[(pageIds[i] ?? 0) - 1] =
+      `<< /Type /Page /Parent ${tree} 0 R /MediaBox [0 0 ${content.width} ${content.height}]` +
+      ` /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${contents} 0 R` +
+      ` /Annots [${annots.map((id) => `${id} 0 R`).join(" ")}] >>`;
+  });
+  objects[catalog - 1] = `<< /Type /Catalog /Pages ${tree} 0 R >>`;
+  objects[tree - 1] =
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pages.length} >>`;
+
+  let out = "%PDF-1.7\n";
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out, "latin1"));
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out, "latin1");
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) out += `${String(offset).padStart(10, "0")} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root ${catalog} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, "latin1");
+}

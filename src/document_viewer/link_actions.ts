@@ -1,0 +1,129 @@
+/**
+ * What a tap on a page's link does: the page's links are taken in the page's order, the
+ * first one under the point that can act does (an empty address or a target outside the
+ * document lets the tap go on to the next), its rectangle flashes for one frame, then an
+ * e-mail address goes to the URL opener, a web page to the confirmation dialog first, and an
+ * internal link scrolls its target to the top of the view.
+ */
+
+import type { ColumnLayout, PageSize, Point } from "./layout.ts";
+import type { LinkDialog } from "./link_dialog.ts";
+import {
+  type Destination,
+  destinationScroll,
+  type LinkTarget,
+  linksAt,
+  webLinkAction,
+} from "./links.ts";
+import type { PageContent } from "./page_content.ts";
+import { boxToColumn } from "./page_geometry.ts";
+import type { Box, PagePoint } from "./text_geometry.ts";
+import { frameFor } from "./timers.ts";
+
+/** What a tap on a page came to, for the viewer's published state. */
+export type LinkOutcome = "none" | "refused" | "mail" | "web" | "internal";
+
+/** The document as link handling needs it. */
+export interface LinkDocument {
+  readonly content: PageContent;
+  readonly pdf: { destination(target: LinkTarget): Promise<Destination | null> };
+  readonly layout: ColumnLayout;
+  readonly sizes: readonly PageSize[];
+  readonly zoom: number;
+}
+
+/** What link handling needs from the viewer. */
+export interface LinkHost {
+  /** Hands an address (http, https or mailto only) to the URL opener. */
+  openUrl(address: string): void;
+  /** The scroll position, unzoomed column units. */
+  scroll(): Point;
+  /** Scrolls to a position (unzoomed column units), clamped to the scroll limits. */
+  scrollTo(position: Point): void;
+}
+
+/** One viewer's link handling. */
+export class LinkActions {
+  readonly #layer: HTMLDivElement;
+  readonly #dialog: LinkDialog;
+  readonly #host: LinkHost;
+  readonly #signal: AbortSignal;
+  /** Link rectangles flashed so far, for tests. */
+  flashes = 0;
+
+  /** Flashes in `layer` (a layer of the page column). */
+  constructor(layer: HTMLDivElement, dialog: LinkDialog, host: LinkHost, signal: AbortSignal) {
+    this.#layer = layer;
+    this.#dialog = dialog;
+    this.#host = host;
+    this.#signal = signal;
+  }
+
+  /**
+   * Acts on the first link at `point` of page `page` that can act. `current` tells whether
+   * the tap still counts when the document's answers arrive (no newer touch, same document).
+   */
+  async tap(
+    doc: LinkDocument,
+    page: number,
+    point: PagePoint,
+    current: () => boolean,
+  ): Promise<LinkOutcome> {
+    const links = await doc.content.links(page);
+    for (const link of linksAt(links, point)) {
+      if (!current()) return "none";
+      if (link.address !== undefined) {
+        const action = webLinkAction(link.address, link.overText);
+        if (action.kind === "skip") continue;
+        // An address that may not leave the app opens nothing and shows nothing.
+        if (action.kind === "refuse") return "refused";
+        await this.#flash(doc, page, link.box);
+        if (!current()) return "none";
+        const address = action.address;
+        if (action.kind === "mail") {
+          this.#host.openUrl(address);
+          return "mail";
+        }
+        this.#dialog.open(address, () => this.#host.openUrl(address));
+        return "web";
+      }
+      if (link.target) {
+        const destination = await doc.pdf.destination(link.target);
+        if (!current()) return "none";
+        const target =
+          destination &&
+          destinationScroll(doc.layout, doc.sizes, destination, this.#host.scroll().x);
+        if (!target) continue;
+        await this.#flash(doc, page, link.box);
+        if (!current()) return "none";
+        this.#host.scrollTo(target);
+        return "internal";
+      }
+    }
+    return "none";
+  }
+
+  /** Shows the link's rectangle for exactly one frame; resolves once it is gone. */
+  #flash(doc: LinkDocument, page: number, box: Box): Promise<void> {
+    const flash = document.createElement("div");
+    flash.className = "dv-link-flash";
+    const column = boxToColumn(doc.layout, doc.sizes, page, box);
+    const style = flash.style;
+    style.left = `${column.left * doc.zoom}px`;
+    style.top = `${column.top * doc.zoom}px`;
+    style.width = `${(column.right - column.left) * doc.zoom}px`;
+    style.height = `${(column.bottom - column.top) * doc.zoom}px`;
+    this.#layer.append(flash);
+    this.flashes += 1;
+    // Drawn in the coming frame; taken away at the start of the one after, before it paints.
+    return new Promise((resolve) => {
+      const done = () => {
+        this.#signal.removeEventListener("abort", done);
+        flash.remove();
+        resolve();
+      };
+      this.#signal.addEventListener("abort", done, { once: true });
+      frameFor(this.#signal, () => frameFor(this.#signal, done));
+    });
+  }
+}
