@@ -3,6 +3,7 @@
 // so the tests follow the documents when they are rebuilt.
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
 import { routesShown, screen } from "./helpers/app.ts";
+import { scrollHead } from "./helpers/navigation.ts";
 import {
   asset,
   boxOf,
@@ -306,6 +307,35 @@ test.describe("the selection goes away", () => {
     const box = await pageBox(root, 2);
     await page.touchscreen.tap(box.x + 30, box.y + 20);
     await expect(root).toHaveAttribute("data-link-taps", "1");
+    await expect(root).toHaveAttribute("data-selection", "none");
+    await expect(visibleTints(root)).toHaveCount(0);
+  });
+
+  test("with a tap on the scroll head, and with the go-to-page dialog", async ({
+    page,
+    browser,
+  }) => {
+    const root = await openDocument(page, 1);
+    await selectWord(page, browser, root);
+    await scrollHead(root).tap();
+    const dialog = page.getByRole("dialog", { name: "Go to page" });
+    await expect(dialog).toBeVisible();
+    await expect(root).toHaveAttribute("data-selection", "none");
+    await expect(visibleTints(root)).toHaveCount(0);
+    await dialog.getByRole("button", { name: "CANCEL" }).tap();
+    await expect(dialog).toBeHidden();
+  });
+
+  test("with a page navigation", async ({ page, browser }) => {
+    // The harness reaches the viewer's page navigation, which the dialog's OK and a
+    // television's arrow keys go through.
+    const root = await openHarness(page);
+    await waitForPages(root);
+    await selectWord(page, browser, root);
+    await page.evaluate(() =>
+      (window as unknown as { viewer: { goToPage(n: number): void } }).viewer.goToPage(4),
+    );
+    await expect(root).toHaveAttribute("data-page", "4");
     await expect(root).toHaveAttribute("data-selection", "none");
     await expect(visibleTints(root)).toHaveCount(0);
   });
