@@ -7,10 +7,9 @@
  */
 
 import { sameBytes } from "./bytes.ts";
-import { GestureRecognizer } from "./gestures.ts";
+import { ColumnScroll } from "./column_scroll.ts";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
-import { attachPointerInput, attachTvKeys } from "./input.ts";
-import { clampScroll, keepInView, type PageSize, type Point, scrollLimits } from "./layout.ts";
+import type { PageSize, Point } from "./layout.ts";
 import { DocumentLoad, type PasswordHandler } from "./loader.ts";
 import { NavigationOverlay, type NavigationView } from "./navigation_overlay.ts";
 import { type DocumentSink, OpenedDocument } from "./opened_document.ts";
@@ -23,11 +22,9 @@ import type { DocumentViewerSettings } from "./settings.ts";
 import { frameFor } from "./timers.ts";
 import { buildViewer, publish } from "./viewer_dom.ts";
 import { ViewerEvents } from "./viewer_events.ts";
+import { wireViewerInput } from "./viewer_input.ts";
 import { Viewport } from "./viewport.ts";
-import { ZoomControl, type ZoomHost } from "./zoom_control.ts";
-
-/** The device feature of Android TV devices. */
-export const TV_FEATURE = "android.software.leanback";
+import { columnZoomHost, ZoomControl } from "./zoom_control.ts";
 
 /** Where the viewer is in its life. */
 export type ViewerState = "loading" | "password" | "loaded" | "failed";
@@ -56,6 +53,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #viewport: Viewport;
   readonly #pause: RenderPause;
   readonly #zoom: ZoomControl;
+  readonly #scroll: ColumnScroll;
   readonly #navigation: NavigationOverlay;
   readonly #password: PasswordPrompt;
   readonly #touches: PageTouches;
@@ -89,7 +87,17 @@ export class DocumentViewer implements DocumentViewerHandle {
       widthChanged ? this.#onWidthChange(heightBefore) : this.#scheduleRedraw(),
     );
     this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
-    this.#zoom = new ZoomControl(this.#zoomHost(), settings, this.#pause);
+    this.#scroll = new ColumnScroll(this.#column, this.#viewport, () => this.#scheduleRedraw());
+    this.#zoom = new ZoomControl(
+      columnZoomHost(
+        this.#column,
+        this.#scroll,
+        () => this.#loaded(),
+        () => this.#publish(),
+      ),
+      settings,
+      this.#pause,
+    );
     const claimBack = (handler: () => boolean) => host.claimBack(handler);
     this.#navigation = new NavigationOverlay(
       this.overlay,
@@ -103,51 +111,45 @@ export class DocumentViewer implements DocumentViewerHandle {
         elements,
         viewer: host,
         document: () => this.#loaded(),
-        scrollTo: (doc, position) => this.#scrollToClamped(doc, position),
+        scrollTo: (doc, position) => this.#scroll.to(doc, position),
       },
       life,
     );
     // A page navigation or the go-to-page dialog ends any text selection.
     this.events.on("dismissSelection", () => this.#touches.clearSelection(), life);
-    const gestures = new GestureRecognizer(
+    wireViewerInput(
+      this.#column.scroller,
+      host,
       {
-        press: (at) => this.#touches.press(at),
-        tap: (at) => {
-          this.#taps += 1;
-          this.#touches.tap(at);
-          this.#publish();
+        gestures: {
+          press: (at) => this.#touches.press(at),
+          tap: (at) => {
+            this.#taps += 1;
+            this.#touches.tap(at);
+            this.#publish();
+          },
+          longPress: (at) => this.#touches.longPress(at),
+          doubleTap: (at) => this.#zoom.doubleTap(at),
+          panStart: () => this.#pause.panStarted(),
+          panEnd: () => this.#pause.panEnded(),
+          pinchStart: (at) => {
+            this.#zoom.pinchStart(at);
+            this.#redraw();
+          },
+          pinch: (scale, at) => this.#zoom.pinch(scale, at),
+          pinchEnd: () => this.#zoom.pinchEnd(),
         },
-        longPress: (at) => this.#touches.longPress(at),
-        doubleTap: (at) => this.#zoom.doubleTap(at),
-        panStart: () => this.#pause.panStarted(),
-        panEnd: () => this.#pause.panEnded(),
-        pinchStart: (at) => {
-          this.#zoom.pinchStart(at);
-          this.#redraw();
+        scrolled: () => this.#scheduleRedraw(),
+        tv: {
+          nextPage: () => this.goToPage(this.currentPage + 1),
+          previousPage: () => this.goToPage(this.currentPage - 1),
+          scrollBy: (dy) => {
+            const doc = this.#loaded();
+            if (doc) this.#scroll.by(doc, dy);
+          },
         },
-        pinch: (scale, at) => this.#zoom.pinch(scale, at),
-        pinchEnd: () => this.#zoom.pinchEnd(),
       },
       life,
-    );
-    attachPointerInput(this.#column.scroller, gestures, life);
-    this.#column.scroller.addEventListener("scroll", () => this.#scheduleRedraw(), {
-      passive: true,
-      signal: life,
-    });
-    host.hasSystemFeature(TV_FEATURE).then(
-      (tv) => {
-        if (!tv || life.aborted) return;
-        attachTvKeys(
-          {
-            nextPage: () => this.goToPage(this.currentPage + 1),
-            previousPage: () => this.goToPage(this.currentPage - 1),
-            scrollBy: (dy) => this.#scrollBy(dy),
-          },
-          life,
-        );
-      },
-      () => {},
     );
 
     this.#publish();
@@ -193,7 +195,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (!doc || !Number.isInteger(n) || n < 1 || n > doc.pageCount) return;
     this.events.emit("dismissSelection", { reason: "pageNavigation" });
     const scroll = this.#column.scrollPosition(doc.zoom);
-    this.#scrollToClamped(doc, { x: scroll.x, y: doc.layout.offsets[n - 1] ?? 0 });
+    this.#scroll.to(doc, { x: scroll.x, y: doc.layout.offsets[n - 1] ?? 0 });
   }
 
   /** The text selection, if there is one. */
@@ -291,7 +293,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#state = "loaded";
     this.#column.setPageCount(doc.pageCount, pdf.language);
     this.#column.applyLayout(doc.layout, doc.zoom);
-    this.#scrollToClamped(doc, doc.scroll);
+    this.#scroll.to(doc, doc.scroll);
     this.#redraw();
   }
 
@@ -309,7 +311,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       label: (page, text) => this.#column.setLabel(page, text),
       sizesChanged: () => {
         const doc = this.#loaded();
-        if (doc) this.#relayout(doc);
+        if (doc) this.#scroll.relayout(doc, this.#scrollNow(doc), this.#viewport.height);
       },
     };
   }
@@ -366,20 +368,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     });
   }
 
-  #scrollToClamped(doc: OpenedDocument, position: Point): void {
-    const limits = scrollLimits(doc.layout, this.#viewport.width, this.#viewport.height, doc.zoom);
-    doc.scroll = clampScroll(position, limits);
-    this.#column.scrollTo(doc.scroll, doc.zoom);
-    this.#scheduleRedraw();
-  }
-
-  #scrollBy(dy: number): void {
-    const doc = this.#loaded();
-    if (!doc) return;
-    const scroll = this.#column.scrollPosition(doc.zoom);
-    this.#scrollToClamped(doc, { x: scroll.x, y: scroll.y + dy / doc.zoom });
-  }
-
   #navigationView(): NavigationView {
     return {
       document: () => this.#loaded(),
@@ -387,7 +375,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       pinching: () => this.#zoom.pinching,
       scrollToY: (y) => {
         const doc = this.#loaded();
-        if (doc) this.#scrollToClamped(doc, { x: this.#column.scrollPosition(doc.zoom).x, y });
+        if (doc) this.#scroll.toY(doc, y);
       },
       setScrollHeadDragging: (dragging) => this.setScrollHeadDragging(dragging),
       goToPage: (page) => this.goToPage(page),
@@ -395,41 +383,9 @@ export class DocumentViewer implements DocumentViewerHandle {
     };
   }
 
-  #zoomHost(): ZoomHost {
-    return {
-      zoomable: () => this.#loaded() !== null,
-      zoom: () => this.zoom,
-      scrollOffset: () => ({
-        x: this.#column.scroller.scrollLeft,
-        y: this.#column.scroller.scrollTop,
-      }),
-      beginPreview: () => this.#column.beginPreview(),
-      preview: (scale: number, x: number, y: number) => this.#column.preview(scale, x, y),
-      endPreview: () => this.#column.endPreview(),
-      commit: (zoom: number, position: Point) => {
-        const doc = this.#loaded();
-        if (!doc) return;
-        doc.zoom = zoom;
-        this.#column.applyLayout(doc.layout, zoom);
-        this.#scrollToClamped(doc, position);
-        this.#publish();
-      },
-    };
-  }
-
-  /**
-   * Lays the column out again (a new width, or page sizes that differed from their
-   * estimates), keeping the current page in view and the end of the document at the end.
-   */
-  #relayout(doc: OpenedDocument, heightBefore = this.#viewport.height): void {
-    const { width, height } = this.#viewport;
-    const before = doc.layout;
-    const oldMax = scrollLimits(before, before.width, heightBefore, doc.zoom).maxY;
-    const scroll = this.#zoom.pinching ? doc.scroll : this.#column.scrollPosition(doc.zoom);
-    doc.relayout();
-    const newMax = scrollLimits(doc.layout, width, height, doc.zoom).maxY;
-    this.#column.applyLayout(doc.layout, doc.zoom);
-    this.#scrollToClamped(doc, keepInView(scroll, before, oldMax, doc.layout, newMax));
+  /** Where the view is now: during a pinch, where it was when the pinch began. */
+  #scrollNow(doc: OpenedDocument): Point {
+    return this.#zoom.pinching ? doc.scroll : this.#column.scrollPosition(doc.zoom);
   }
 
   /** A new width (the device turned): every page is drawn again at its new size. */
@@ -438,6 +394,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (!doc) return;
     this.#pause.reorienting();
     doc.images.clear();
-    this.#relayout(doc, heightBefore);
+    this.#scroll.relayout(doc, this.#scrollNow(doc), heightBefore);
   }
 }

@@ -4,7 +4,10 @@
  * committed once: laid out, scrolled to keep the anchor in place, and clamped.
  */
 
+import type { ColumnScroll } from "./column_scroll.ts";
 import type { Point } from "./layout.ts";
+import type { OpenedDocument } from "./opened_document.ts";
+import type { PageColumn } from "./page_column.ts";
 import type { RenderPause } from "./render_pause.ts";
 import {
   clampZoom,
@@ -28,6 +31,34 @@ export interface ZoomHost {
   endPreview(): void;
   /** Lays the column out at `zoom` (already within range) and scrolls to `position`, clamped. */
   commit(zoom: number, position: Point): void;
+}
+
+/**
+ * The zoom of the document shown in `column`: previews transform the column, a commit lays
+ * it out at the new zoom level and scrolls through `scroll`; `committed` runs after.
+ */
+export function columnZoomHost(
+  column: PageColumn,
+  scroll: ColumnScroll,
+  shown: () => OpenedDocument | null,
+  committed: () => void,
+): ZoomHost {
+  return {
+    zoomable: () => shown() !== null,
+    zoom: () => shown()?.zoom ?? 1,
+    scrollOffset: () => ({ x: column.scroller.scrollLeft, y: column.scroller.scrollTop }),
+    beginPreview: () => column.beginPreview(),
+    preview: (scale, x, y) => column.preview(scale, x, y),
+    endPreview: () => column.endPreview(),
+    commit: (zoom, position) => {
+      const doc = shown();
+      if (!doc) return;
+      doc.zoom = zoom;
+      column.applyLayout(doc.layout, zoom);
+      scroll.to(doc, position);
+      committed();
+    },
+  };
 }
 
 interface Pinch {
