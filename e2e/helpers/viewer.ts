@@ -205,3 +205,45 @@ export async function openHarness(
   await page.goto(`./viewer-harness.html?${query}`);
   return page.locator(".dv-root");
 }
+
+/** Taps the middle of an element with one finger. */
+export async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap: the element is not laid out");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The topic screen's back button in its title bar. */
+export function backButton(page: Page): Locator {
+  return page
+    .locator('.screen[data-route="/Load"]')
+    .getByRole("button", { name: "Back", exact: true });
+}
+
+/** Where a viewer ended: what a user sees once it has stopped working. */
+export type ViewerOutcome = "drawn" | "password" | "failed" | "no pages";
+
+/**
+ * Waits until the viewer shows a document, asks for a password or has failed, and says
+ * which. A viewer still loading with no pages at `timeoutMs` is a document of zero pages:
+ * it stays in the loading view and publishes nothing else.
+ */
+export async function viewerOutcome(root: Locator, timeoutMs: number): Promise<ViewerOutcome> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const seen = await root.evaluate((el: HTMLElement) => ({
+      state: el.dataset.state ?? "",
+      busy: el.dataset.busy,
+      pages: Number(el.dataset.pageCount),
+      password: el.dataset.password === "needed",
+    }));
+    if (seen.password || seen.state === "password") return "password";
+    if (seen.state === "failed") return "failed";
+    if (seen.state === "loaded" && seen.busy === "false") return "drawn";
+    if (Date.now() >= deadline) {
+      if (seen.state === "loading" && seen.pages === 0) return "no pages";
+      throw new Error(`the viewer did not settle in ${timeoutMs} ms: ${JSON.stringify(seen)}`);
+    }
+    await root.page().waitForTimeout(40);
+  }
+}

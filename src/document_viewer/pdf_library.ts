@@ -10,10 +10,10 @@ import type {
   PDFPageProxy,
   PDFWorker as PdfWorkerType,
 } from "pdfjs-dist/legacy/build/pdf.mjs";
-import rendererUrl from "pdfjs-dist/legacy/build/pdf.renderer.min.mjs?url";
-import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 import type { PageSize } from "./layout.ts";
 import { pageText, type TextPiece } from "./page_text.ts";
+import rendererUrl from "./pdf_renderer.ts?worker&url";
+import workerUrl from "./pdf_worker.ts?worker&url";
 
 type PdfJs = typeof import("pdfjs-dist/legacy/build/pdf.mjs");
 
