@@ -22,6 +22,7 @@ import {
   type ViewerOutcome,
   viewer,
   viewerOutcome,
+  waitForIdle,
   watchConsole,
 } from "./helpers/viewer.ts";
 
@@ -45,6 +46,12 @@ function sources(): FuzzSource[] {
   return [...bundled, ...corpus];
 }
 
+/**
+ * Chromium's own font sanitiser names each damaged embedded font it refuses; pdf.js then
+ * draws that font's glyphs as paths. The notice is the browser's, not the app's.
+ */
+const BROWSER_FONT_CHECK = "warning: OTS parsing error:";
+
 /** The viewer's body, below the title bar, must show only the background colour. */
 async function expectBackgroundOnly(page: Page): Promise<void> {
   const root = viewer(page);
@@ -58,41 +65,62 @@ async function expectBackgroundOnly(page: Page): Promise<void> {
   }
 }
 
+/** How the variants of a run ended, and what went wrong with which. */
+interface RunResult {
+  readonly counts: Map<ViewerOutcome, number>;
+  readonly faults: string[];
+}
+
 /**
  * Runs damaged documents through the app, one after another in one page, as a user would
- * open them from the menu. Returns how each ended; any other ending fails the test with the
- * variant's id.
+ * open them from the menu. A variant that goes wrong is recorded with its id and the run goes
+ * on from a fresh start of the app, so that a long run reports every such variant.
  */
 async function runVariants(
   page: Page,
   variants: readonly (Pick<Variant, "id" | "bytes"> & { detail?: string })[],
-): Promise<Map<ViewerOutcome, number>> {
+): Promise<RunResult> {
   const log = watchConsole(page);
   let body: Buffer = Buffer.alloc(0);
   await page.route(/\/assets\/[1-6]\.pdf$/, (route) =>
     route.fulfill({ status: 200, body, contentType: "application/pdf" }),
   );
-  await page.goto("./");
-  await expect(topicButton(page, 1)).toBeVisible({ timeout: 10_000 });
+  const start = async () => {
+    await page.goto("./");
+    await expect(topicButton(page, 1)).toBeVisible({ timeout: 10_000 });
+  };
+  await start();
   const counts = new Map<ViewerOutcome, number>();
+  const faults: string[] = [];
   for (const [i, variant] of variants.entries()) {
     const name = `variant ${variant.id}${variant.detail ? ` (${variant.detail})` : ""}`;
     body = variant.bytes;
     const logged = log.length;
-    await tapOn(page, topicButton(page, 1 + (i % 6)));
-    const root = viewer(page);
-    await expect(root, name).toBeAttached();
-    const started = Date.now();
-    const outcome = await viewerOutcome(root, SETTLE_MS);
-    expect(Date.now() - started, `${name} took too long`).toBeLessThanOrEqual(SETTLE_MS + 500);
-    if (outcome === "failed") await expectBackgroundOnly(page);
-    counts.set(outcome, (counts.get(outcome) ?? 0) + 1);
-    await tapOn(page, backButton(page));
-    await expect.poll(() => routesShown(page), { message: `${name}: back` }).toEqual(["/Main"]);
-    await expect(root).toHaveCount(0);
-    expect(log.slice(logged), `${name} reached the page's console`).toEqual([]);
+    try {
+      await tapOn(page, topicButton(page, 1 + (i % 6)));
+      const root = viewer(page);
+      await expect(root).toBeAttached();
+      const started = Date.now();
+      const outcome = await viewerOutcome(root, SETTLE_MS);
+      const took = Date.now() - started;
+      if (took > SETTLE_MS + 500) throw new Error(`it took ${took} ms to end`);
+      if (outcome === "failed") await expectBackgroundOnly(page);
+      counts.set(outcome, (counts.get(outcome) ?? 0) + 1);
+      // The back button is tapped where it stands once the screen has come in.
+      await waitForIdle(page);
+      await tapOn(page, backButton(page));
+      await expect
+        .poll(() => routesShown(page), { message: "back to the menu" })
+        .toEqual(["/Main"]);
+      await expect(root).toHaveCount(0);
+      const reached = log.slice(logged).filter((line) => !line.startsWith(BROWSER_FONT_CHECK));
+      if (reached.length) throw new Error(`the page's console got ${JSON.stringify(reached)}`);
+    } catch (error) {
+      faults.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+      await start();
+    }
   }
-  return counts;
+  return { counts, faults };
 }
 
 function report(title: string, counts: Map<ViewerOutcome, number>): void {
@@ -147,8 +175,9 @@ test.describe("damaged documents", () => {
       if (!source) throw new Error(`no source ${c.source}`);
       return { id: `fixed ${i + 1}`, detail: c.name, bytes: c.damage(source.bytes) };
     });
-    const counts = await runVariants(page, cases);
+    const { counts, faults } = await runVariants(page, cases);
     report("fixed cases", counts);
+    expect(faults).toEqual([]);
   });
 
   const shardSize = Math.ceil(VARIANTS / SHARDS);
@@ -165,8 +194,9 @@ test.describe("damaged documents", () => {
         : Array.from({ length: last - first }, (_, i) => first + i);
       const seed = ONLY ? Number(ONLY.split(":")[0]) : SEED;
       const variants = indices.map((index) => makeVariant(all, seed, index));
-      const counts = await runVariants(page, variants);
+      const { counts, faults } = await runVariants(page, variants);
       report(`seed ${seed}`, counts);
+      expect(faults).toEqual([]);
       // Damage that leaves a document readable must still show it.
       if (!ONLY) expect(counts.get("drawn") ?? 0).toBeGreaterThan(0);
     });

@@ -97,8 +97,7 @@ function flipBits(bytes: Buffer, rng: Rng): [Buffer, string] {
 function truncate(bytes: Buffer, rng: Rng): [Buffer, string] {
   // A third of the cuts fall into the last 2 kB: the cross-reference table and trailer.
   const tail = Math.min(2048, bytes.length - 1);
-  const at =
-    rng() < 1 / 3 ? bytes.length - 1 - below(rng, tail) : 1 + below(rng, bytes.length - 1);
+  const at = rng() < 1 / 3 ? bytes.length - 1 - below(rng, tail) : 1 + below(rng, bytes.length - 1);
   return [bytes.subarray(0, at), `cut at ${at} of ${bytes.length}`];
 }
 
@@ -155,7 +154,8 @@ function duplicateObject(bytes: Buffer, rng: Rng): [Buffer, string] {
 }
 
 function garbage(bytes: Buffer, rng: Rng): [Buffer, string] {
-  const headerEnd = bytes.indexOf(0x0a) >= 0 && bytes.indexOf(0x0a) < 32 ? bytes.indexOf(0x0a) + 1 : 9;
+  const headerEnd =
+    bytes.indexOf(0x0a) >= 0 && bytes.indexOf(0x0a) < 32 ? bytes.indexOf(0x0a) + 1 : 9;
   const header = bytes.subarray(0, headerEnd);
   const length = 1 + below(rng, rng() < 0.5 ? 64 : 64 * 1024);
   const noise = Buffer.alloc(length);
