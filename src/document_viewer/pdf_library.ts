@@ -10,6 +10,7 @@ import type {
   PDFPageProxy,
   PDFWorker as PdfWorkerType,
 } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { MAX_BITMAP_PIXELS } from "./bitmap.ts";
 import type { PageSize } from "./layout.ts";
 import { pageText, type TextPiece } from "./page_text.ts";
 import rendererUrl from "./pdf_renderer.ts?worker&url";
@@ -179,6 +180,10 @@ export async function openPdf(bytes: Uint8Array, password: string | null): Promi
     CanvasFactory: PageCanvasFactory,
     // Nothing in this app fills forms: XFA stays off.
     enableXfa: false,
+    // pdf.js decodes an image at its own size unless told the largest canvas to make; a
+    // page never shows more pixels than the bitmap cap, so larger images are brought down
+    // to it while they are decoded (an 8000 × 8000 image would otherwise hold gigabytes).
+    canvasMaxAreaInBytes: MAX_BITMAP_PIXELS * 4,
   });
   let proxy: PDFDocumentProxy;
   try {
