@@ -132,8 +132,12 @@ export class RenderCancelled extends Error {}
 /** An opened document. */
 export interface PdfDocument {
   readonly pageCount: number;
-  /** The natural size of every page, its rotation applied, in PDF points. */
-  pageSizes(): Promise<PageSize[]>;
+  /**
+   * The natural sizes of pages `first` to `last` (1-based, every page by default), their
+   * rotation applied, in PDF points. Rejects when any of them cannot be read; the other
+   * pages' failures are handled with it, so reading sizes in batches leaves none unhandled.
+   */
+  pageSizes(first?: number, last?: number): Promise<PageSize[]>;
   /** The natural size of one page (1-based). */
   pageSize(page: number): Promise<PageSize>;
   /**
@@ -233,8 +237,9 @@ class PdfJsDocument implements PdfDocument {
     return { width: viewport.width, height: viewport.height };
   }
 
-  pageSizes(): Promise<PageSize[]> {
-    return Promise.all(Array.from({ length: this.pageCount }, (_, i) => this.pageSize(i + 1)));
+  pageSizes(first = 1, last = this.pageCount): Promise<PageSize[]> {
+    const count = Math.max(0, last - first + 1);
+    return Promise.all(Array.from({ length: count }, (_, i) => this.pageSize(first + i)));
   }
 
   async render(
