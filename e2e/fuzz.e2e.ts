@@ -9,12 +9,12 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { routesShown, topicButton } from "./helpers/app.ts";
+import { topicButton } from "./helpers/app.ts";
 import { type FuzzSource, makeVariant, type Variant } from "./helpers/fuzz.ts";
 import {
   ASSETS_DIR,
   BACKGROUND,
-  backButton,
+  backToMenu,
   CORPUS_DIR,
   corpusFile,
   shoot,
@@ -108,10 +108,7 @@ async function runVariants(
       counts.set(outcome, (counts.get(outcome) ?? 0) + 1);
       // The back button is tapped where it stands once the screen has come in.
       await waitForIdle(page);
-      await tapOn(page, backButton(page));
-      await expect
-        .poll(() => routesShown(page), { message: "back to the menu" })
-        .toEqual(["/Main"]);
+      await backToMenu(page);
       await expect(root).toHaveCount(0);
       const reached = log.slice(logged).filter((line) => !line.startsWith(BROWSER_FONT_CHECK));
       if (reached.length) throw new Error(`the page's console got ${JSON.stringify(reached)}`);

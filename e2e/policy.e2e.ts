@@ -4,14 +4,14 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { routesShown, TOPIC_LABELS, topicButton } from "./helpers/app.ts";
+import { TOPIC_LABELS, topicButton } from "./helpers/app.ts";
 import {
-  backButton,
+  backToMenu,
   corpusFile,
   tapOn,
   viewer,
+  viewerOutcome,
   waitForIdle,
-  waitForPages,
   watchConsole,
 } from "./helpers/viewer.ts";
 
@@ -123,8 +123,7 @@ test("a run through every screen and document breaks no rule and stays on the or
         .toBeGreaterThan(0);
     } else {
       const root = viewer(page);
-      await waitForPages(root);
-      if ((await root.getAttribute("data-state")) === "loaded") {
+      if ((await viewerOutcome(root, 15_000)) === "drawn") {
         await waitForIdle(page);
         // A double tap draws the current page again, sharper; its text is extracted too.
         await page.touchscreen.tap(206, 400);
@@ -135,8 +134,7 @@ test("a run through every screen and document breaks no rule and stays on the or
       }
     }
     await waitForIdle(page);
-    await tapOn(page, backButton(page));
-    await expect.poll(() => routesShown(page)).toEqual(["/Main"]);
+    await backToMenu(page);
   }
   await page.getByRole("button", { name: "Share" }).tap();
   expect(

@@ -247,3 +247,28 @@ export async function viewerOutcome(root: Locator, timeoutMs: number): Promise<V
     await root.page().waitForTimeout(40);
   }
 }
+
+/**
+ * Taps the topic screen's back button until the menu shows, at most three times: a dialog
+ * the viewer shows over it (a password asked for) takes the first tap, as a tap outside it.
+ */
+export async function backToMenu(page: Page): Promise<void> {
+  const box = await backButton(page).boundingBox();
+  if (!box) throw new Error("no back button");
+  for (let tap = 0; tap < 3; tap++) {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const shown = await page
+      .waitForFunction(
+        () =>
+          [...document.querySelectorAll(".screen")].every(
+            (s) => s.getAttribute("data-route") === "/Main",
+          ),
+        null,
+        { timeout: 1500 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+  }
+  throw new Error("three taps on back did not return to the menu");
+}
