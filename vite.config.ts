@@ -114,7 +114,12 @@ export default defineConfig({
   },
   worker: { format: "es" },
   test: {
-    include: ["src/**/*.test.ts", "scripts/**/*.test.ts", "content/**/*.test.ts"],
+    include: [
+      "src/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "content/**/*.test.ts",
+      "e2e/helpers/**/*.test.ts",
+    ],
     environment: "node",
     reporters: ["default", ["json", { outputFile: "reports/unit.json" }]],
   },

@@ -1,7 +1,9 @@
 // Benchmark: this app's document viewer against raw pdf.js (the limit) and pdf.js's own
 // viewer component (the peer), side by side in one Chromium at phone size. Prints medians,
-// ratios and whether each target is met. Run with `npm run bench` (builds the app first);
-// BENCH_APP_DIR names another build folder, BENCH_ROUNDS the number of rounds.
+// ratios and whether each target is met; then the scale figures (bench/scale.mjs). Run with
+// `npm run bench` (builds the app first); BENCH_APP_DIR names another build folder,
+// BENCH_ROUNDS the number of comparison rounds (0 skips them), BENCH_SCALE the scale parts
+// ("long,image,use"; "none" skips them) and BENCH_SCALE_ROUNDS their rounds.
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { dirname, extname, join, normalize, resolve } from "node:path";
@@ -9,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
+import { runScale } from "./scale.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, "..");
@@ -431,6 +434,11 @@ async function main() {
     long: true,
   });
 
+  const lines = [];
+  const say = (line) => {
+    lines.push(line);
+    console.log(line);
+  };
   const results = new Map(docs.map((d) => [d.name, { limit: [], peer: [], app: [], appNoRw: [] }]));
   const started = Date.now();
   for (let round = 0; round < ROUNDS; round++) {
@@ -460,14 +468,31 @@ async function main() {
       `round ${round + 1}/${ROUNDS} done (${Math.round((Date.now() - started) / 1000)} s)\n`,
     );
   }
+
+  if (ROUNDS > 0) report(say, docs, results);
+  const scale =
+    process.env.BENCH_SCALE === "none"
+      ? {}
+      : await runScale({
+          browser,
+          browserCdp,
+          base,
+          resultsDir,
+          say,
+          rounds: Number(process.env.BENCH_SCALE_ROUNDS ?? 3),
+          tools: { newContext, tapProbe, median, fmt, verdict },
+        });
   await browser.close();
   server.close();
+  writeFileSync(join(resultsDir, "latest.txt"), `${lines.join("\n")}\n`);
+  writeFileSync(
+    join(resultsDir, "latest.json"),
+    JSON.stringify({ ...Object.fromEntries(results), scale }, null, 1),
+  );
+}
 
-  const lines = [];
-  const say = (s) => {
-    lines.push(s);
-    console.log(s);
-  };
+/** Prints the comparison of the app with the limit and the peer, document by document. */
+function report(say, docs, results) {
   say(
     `\nChromium ${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}, ${ROUNDS} rounds (${SCROLL_ROUNDS} with scroll-through), medians`,
   );
@@ -539,11 +564,6 @@ async function main() {
       );
     }
   }
-  writeFileSync(join(resultsDir, "latest.txt"), `${lines.join("\n")}\n`);
-  writeFileSync(
-    join(resultsDir, "latest.json"),
-    JSON.stringify(Object.fromEntries(results), null, 1),
-  );
 }
 
 main().catch((error) => {

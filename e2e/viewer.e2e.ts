@@ -51,8 +51,8 @@ test.describe("bundled documents", () => {
     const root = await openTopic(page, 1);
     await waitForPages(root);
     const workers = page.workers().map((worker) => worker.url());
-    expect(workers.some((url) => /pdf\.worker[^/]*\.mjs$/.test(url))).toBe(true);
-    expect(workers.some((url) => /pdf\.renderer[^/]*\.mjs$/.test(url))).toBe(true);
+    expect(workers.some((url) => /pdf[._]worker[^/]*\.m?js$/.test(url))).toBe(true);
+    expect(workers.some((url) => /pdf[._]renderer[^/]*\.m?js$/.test(url))).toBe(true);
     // pdf.js's main-thread "fake worker" would load its worker module into the page, which
     // defines this global; its console notice is silenced with the rest of pdf.js.
     expect(await page.evaluate(() => "pdfjsWorker" in globalThis)).toBe(false);

@@ -261,3 +261,70 @@ export async function nudgeAndRedraw(root: Locator): Promise<void> {
   });
   await waitForRedrawAfter(root, before);
 }
+
+/** Taps the middle of an element with one finger. */
+export async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap: the element is not laid out");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The topic screen's back button in its title bar. */
+export function backButton(page: Page): Locator {
+  return page
+    .locator('.screen[data-route="/Load"]')
+    .getByRole("button", { name: "Back", exact: true });
+}
+
+/** Where a viewer ended: what a user sees once it has stopped working. */
+export type ViewerOutcome = "drawn" | "password" | "failed" | "no pages";
+
+/**
+ * Waits until the viewer shows a document, asks for a password or has failed, and says
+ * which. A viewer still loading with no pages at `timeoutMs` is a document of zero pages:
+ * it stays in the loading view and publishes nothing else.
+ */
+export async function viewerOutcome(root: Locator, timeoutMs: number): Promise<ViewerOutcome> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const seen = await root.evaluate((el: HTMLElement) => ({
+      state: el.dataset.state ?? "",
+      busy: el.dataset.busy,
+      pages: Number(el.dataset.pageCount),
+      password: el.dataset.password === "needed",
+    }));
+    if (seen.password || seen.state === "password") return "password";
+    if (seen.state === "failed") return "failed";
+    if (seen.state === "loaded" && seen.busy === "false") return "drawn";
+    if (Date.now() >= deadline) {
+      if (seen.state === "loading" && seen.pages === 0) return "no pages";
+      throw new Error(`the viewer did not settle in ${timeoutMs} ms: ${JSON.stringify(seen)}`);
+    }
+    await root.page().waitForTimeout(40);
+  }
+}
+
+/**
+ * Taps the topic screen's back button until the menu shows, at most three times: a dialog
+ * the viewer shows over it (a password asked for) takes the first tap, as a tap outside it.
+ */
+export async function backToMenu(page: Page): Promise<void> {
+  const box = await backButton(page).boundingBox();
+  if (!box) throw new Error("no back button");
+  for (let tap = 0; tap < 3; tap++) {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const shown = await page
+      .waitForFunction(
+        () =>
+          [...document.querySelectorAll(".screen")].every(
+            (s) => s.getAttribute("data-route") === "/Main",
+          ),
+        null,
+        { timeout: 1500 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+  }
+  throw new Error("three taps on back did not return to the menu");
+}

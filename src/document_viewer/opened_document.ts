@@ -184,9 +184,7 @@ export class OpenedDocument {
       const to = Math.min(count, this.#known + SIZE_BATCH);
       let batch: PageSize[];
       try {
-        batch = await Promise.all(
-          Array.from({ length: to - from + 1 }, (_, i) => this.pdf.pageSize(from + i)),
-        );
+        batch = await this.pdf.pageSizes(from, to);
       } catch {
         // A page whose size cannot be read keeps its estimate; its image shows as blank.
         return;

@@ -10,8 +10,7 @@ import type {
   PDFPageProxy,
   PDFWorker as PdfWorkerType,
 } from "pdfjs-dist/legacy/build/pdf.mjs";
-import rendererUrl from "pdfjs-dist/legacy/build/pdf.renderer.min.mjs?url";
-import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
+import { MAX_BITMAP_PIXELS } from "./bitmap.ts";
 import type { PageSize } from "./layout.ts";
 import {
   type Destination,
@@ -21,6 +20,8 @@ import {
   type PageLink,
 } from "./links.ts";
 import { pageText } from "./page_text.ts";
+import rendererUrl from "./pdf_renderer.ts?worker&url";
+import workerUrl from "./pdf_worker.ts?worker&url";
 import {
   type Matrix,
   type PageTextLayout,
@@ -146,8 +147,12 @@ export interface PdfDocument {
   readonly pageCount: number;
   /** The language the document declares for its text (its catalog's /Lang), if any. */
   readonly language: string | null;
-  /** The natural size of every page, its rotation applied, in PDF points. */
-  pageSizes(): Promise<PageSize[]>;
+  /**
+   * The natural sizes of pages `first` to `last` (1-based, every page by default), their
+   * rotation applied, in PDF points. Rejects when any of them cannot be read; the other
+   * pages' failures are handled with it, so reading sizes in batches leaves none unhandled.
+   */
+  pageSizes(first?: number, last?: number): Promise<PageSize[]>;
   /** The natural size of one page (1-based). */
   pageSize(page: number): Promise<PageSize>;
   /**
@@ -200,6 +205,10 @@ export async function openPdf(bytes: Uint8Array, password: string | null): Promi
     CanvasFactory: PageCanvasFactory,
     // Nothing in this app fills forms: XFA stays off.
     enableXfa: false,
+    // pdf.js decodes an image at its own size unless told the largest canvas to make; a
+    // page never shows more pixels than the bitmap cap, so larger images are brought down
+    // to it while they are decoded (an 8000 × 8000 image would otherwise hold gigabytes).
+    canvasMaxAreaInBytes: MAX_BITMAP_PIXELS * 4,
   });
   let proxy: PDFDocumentProxy;
   try {
@@ -267,8 +276,9 @@ class PdfJsDocument implements PdfDocument {
     return { width: viewport.width, height: viewport.height };
   }
 
-  pageSizes(): Promise<PageSize[]> {
-    return Promise.all(Array.from({ length: this.pageCount }, (_, i) => this.pageSize(i + 1)));
+  pageSizes(first = 1, last = this.pageCount): Promise<PageSize[]> {
+    const count = Math.max(0, last - first + 1);
+    return Promise.all(Array.from({ length: count }, (_, i) => this.pageSize(first + i)));
   }
 
   async render(

@@ -1,0 +1,129 @@
+// Documents the bench makes itself, written object by object with their cross-reference
+// table: many small pages, and one page holding a very large image.
+import { deflateSync } from "node:zlib";
+
+/** A PDF from its objects' bodies (object n is bodies[n - 1]); object 1 is the catalog. */
+function assemble(bodies) {
+  const chunks = [Buffer.from("%PDF-1.7\n%\xe2\xe3\xcf\xd3\n", "latin1")];
+  let length = chunks[0].length;
+  const offsets = [];
+  bodies.forEach((body, i) => {
+    offsets.push(length);
+    const parts = [
+      Buffer.from(`${i + 1} 0 obj\n`, "latin1"),
+      ...(Array.isArray(body) ? body : [Buffer.from(body, "latin1")]),
+      Buffer.from("\nendobj\n", "latin1"),
+    ];
+    for (const part of parts) {
+      chunks.push(part);
+      length += part.length;
+    }
+  });
+  const xref = [
+    "xref",
+    `0 ${bodies.length + 1}`,
+    "0000000000 65535 f ",
+    ...offsets.map((offset) => `${String(offset).padStart(10, "0")} 00000 n `),
+    "trailer",
+    `<< /Size ${bodies.length + 1} /Root 1 0 R >>`,
+    "startxref",
+    String(length),
+    "%%EOF",
+    "",
+  ].join("\n");
+  chunks.push(Buffer.from(xref, "latin1"));
+  return Buffer.concat(chunks);
+}
+
+function stream(dictionary, data) {
+  return [
+    Buffer.from(`<< ${dictionary} /Length ${data.length} >>\nstream\n`, "latin1"),
+    data,
+    Buffer.from("\nendstream", "latin1"),
+  ];
+}
+
+/**
+ * `count` small pages (a quarter of A6), each with its number and a frame: opening the
+ * document costs its length, drawing a page costs next to nothing.
+ */
+export function smallPagesPdf(count) {
+  // 1 catalog, 2 pages, 3 font, then per page: page, contents.
+  const bodies = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "",
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ];
+  const kids = [];
+  for (let n = 1; n <= count; n++) {
+    const page = bodies.length + 1;
+    kids.push(`${page} 0 R`);
+    const text = `0.2 0.3 0.5 RG 4 w 10 10 190 130 re S BT /F1 28 Tf 30 60 Td (Page ${n}) Tj ET`;
+    bodies.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 210 150] /Contents ${page + 1} 0 R /Resources << /Font << /F1 3 0 R >> >> >>`,
+    );
+    bodies.push(stream("", Buffer.from(text, "latin1")));
+  }
+  bodies[1] = `<< /Type /Pages /Kids [${kids.join(" ")}] /Count ${count} >>`;
+  return assemble(bodies);
+}
+
+/** An A4 page of text only: what opening an ordinary page costs. */
+export function textPagePdf() {
+  const lines = Array.from(
+    { length: 40 },
+    (_, i) => `(Line ${i + 1}: the pilgrim walks the seven circuits at dawn) Tj 0 -18 Td`,
+  ).join(" ");
+  return assemble([
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
+    stream("", Buffer.from(`BT /F1 12 Tf 50 790 Td ${lines} ET`, "latin1")),
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ]);
+}
+
+/** An A4 page covered by one image XObject: `image` is its dictionary entries and data. */
+function imagePage(entries, data) {
+  return assemble([
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /XObject << /Im1 5 0 R >> >> >>",
+    stream("", Buffer.from("q 555 0 0 555 20 260 cm /Im1 Do Q", "latin1")),
+    stream(`/Type /XObject /Subtype /Image ${entries}`, data),
+  ]);
+}
+
+/**
+ * A page holding one `size` × `size` RGB image, Flate-compressed with PNG row prediction as
+ * PNG-derived images are (a few hundred kB on disk, size² × 3 bytes decoded): colour bands
+ * crossed by a fine grid.
+ */
+export function flateImagePagePdf(size) {
+  const row = size * 3;
+  const raw = Buffer.alloc((row + 1) * size);
+  for (let y = 0; y < size; y++) {
+    const at = y * (row + 1);
+    raw[at] = 0; // each row starts with its PNG filter type: 0, none
+    const band = Math.floor((y / size) * 8);
+    for (let x = 0; x < size; x++) {
+      const grid = x % 200 < 6 || y % 200 < 6;
+      const i = at + 1 + x * 3;
+      raw[i] = grid ? 20 : 40 + band * 25;
+      raw[i + 1] = grid ? 20 : 200 - band * 20;
+      raw[i + 2] = grid ? 20 : Math.floor((x / size) * 255);
+    }
+  }
+  return imagePage(
+    `/Width ${size} /Height ${size} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /DecodeParms << /Predictor 15 /Colors 3 /Columns ${size} /BitsPerComponent 8 >>`,
+    deflateSync(raw, { level: 6 }),
+  );
+}
+
+/** A page holding one `size` × `size` JPEG image, as a scan or a photograph would be. */
+export function jpegImagePagePdf(size, jpeg) {
+  return imagePage(
+    `/Width ${size} /Height ${size} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode`,
+    jpeg,
+  );
+}
