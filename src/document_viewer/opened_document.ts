@@ -127,7 +127,6 @@ export class OpenedDocument {
       },
       { once: true },
     );
-    if (count > 1) void this.#readSizes();
   }
 
   get pageCount(): number {
@@ -164,7 +163,8 @@ export class OpenedDocument {
     for (const dropped of plan.drops) images.drop(dropped);
     for (const request of plan.requests)
       images.request(request.page, request.scale, performance.now());
-    this.labels.around(this.range.start, this.range.end);
+    // Text waits for the first image: pdf.js's worker serves requests in turn.
+    if (this.firstImageShown) this.labels.around(this.range.start, this.range.end);
     return this.range;
   }
 
@@ -173,7 +173,12 @@ export class OpenedDocument {
     if (arrived) this.reRender = settleReRender(this.reRender);
     // The renderer hands images over one page at a time: the loading view gives way as soon
     // as the current page's image is there; pages still on their way show their spinners.
-    if (this.images.image(this.page) !== null) this.firstImageShown = true;
+    if (this.firstImageShown || this.images.image(this.page) === null) return;
+    this.firstImageShown = true;
+    // The other pages' sizes and texts are read once the first page is drawn, so that its
+    // render does not queue behind them in pdf.js's worker.
+    if (this.pageCount > 1) void this.#readSizes();
+    this.labels.around(this.range.start, this.range.end);
   }
 
   /** Reads the sizes of pages 2 … n in batches; an estimate that was wrong is corrected. */

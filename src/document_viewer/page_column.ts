@@ -6,6 +6,12 @@
  */
 
 import type { ColumnLayout, Point } from "./layout.ts";
+import { frameFor } from "./timers.ts";
+
+/** Page boxes made at once; a longer document gets the rest a batch a frame after. */
+export const EAGER_PAGES = 100;
+/** Page boxes made in each later frame. */
+export const PAGES_PER_FRAME = 400;
 
 interface PageSlot {
   readonly element: HTMLDivElement;
@@ -19,8 +25,13 @@ export class PageColumn {
   readonly #sizer: HTMLDivElement;
   readonly #column: HTMLDivElement;
   #slots: PageSlot[] = [];
+  #pageCount = 0;
   /** The language of the document's text, for its labels. */
   #language: string | null = null;
+  /** Labels known, by page, also for pages whose box is not made yet. */
+  #labels = new Map<number, string>();
+  #laidOut: { layout: ColumnLayout; zoom: number } | null = null;
+  #growing = false;
   /** Layers above the pages that scroll and zoom with them; they outlive the pages. */
   readonly #layers: HTMLElement[] = [];
 
@@ -42,23 +53,69 @@ export class PageColumn {
 
   /**
    * Creates the boxes of `count` pages, replacing any earlier ones. Each box is the page's
-   * image for assistive technology, labelled with the page's text in the document's
-   * `language` once known, so that pages out of the render range can be read too.
+   * image for assistive technology, labelled with the page's text once known, so that
+   * pages out of the render range can be read too. A long document gets its first
+   * `EAGER_PAGES` boxes now and the rest from `growAll`.
    */
-  setPageCount(count: number, language: string | null): void {
+  setPageCount(count: number): void {
     this.clear();
+    this.#pageCount = count;
+    this.#grow(EAGER_PAGES);
+  }
+
+  /** The language of the document's text: its labels are spoken in it. */
+  setLanguage(language: string | null): void {
     this.#language = language;
+    if (!language) return;
+    for (const [page] of this.#labels) {
+      const slot = this.#slots[page - 1];
+      if (slot) slot.element.lang = language;
+    }
+  }
+
+  /**
+   * Makes the boxes still missing, a batch a frame (so that the first page, drawn before,
+   * showed at once); `grown` runs after each batch, until `signal` aborts.
+   */
+  growAll(signal: AbortSignal, grown: () => void): void {
+    if (this.#growing || this.#slots.length >= this.#pageCount) return;
+    this.#growing = true;
+    const more = () => {
+      if (signal.aborted || this.#slots.length >= this.#pageCount) return;
+      this.#grow(PAGES_PER_FRAME);
+      grown();
+      frameFor(signal, more);
+    };
+    frameFor(signal, more);
+  }
+
+  /** Makes the next `batch` page boxes, laid out and labelled as far as known. */
+  #grow(batch: number): void {
     const fragment = document.createDocumentFragment();
-    for (let page = 1; page <= count; page++) {
+    const first = this.#slots.length + 1;
+    const last = Math.min(this.#pageCount, this.#slots.length + batch);
+    for (let page = first; page <= last; page++) {
       const element = document.createElement("div");
       element.className = "dv-page";
       element.dataset.page = String(page);
       element.setAttribute("role", "img");
       element.setAttribute("aria-label", `Page ${page}`);
       fragment.append(element);
-      this.#slots.push({ element, image: null, spinner: null });
+      const slot: PageSlot = { element, image: null, spinner: null };
+      this.#slots.push(slot);
+      const text = this.#labels.get(page);
+      if (text) this.setLabel(page, text);
+      if (this.#laidOut) this.#place(slot, page - 1, this.#laidOut.layout, this.#laidOut.zoom);
     }
-    this.#column.append(fragment);
+    // Layers stay last, above the pages.
+    this.#column.insertBefore(fragment, this.#layers[0] ?? null);
+  }
+
+  #place(slot: PageSlot, index: number, layout: ColumnLayout, zoom: number): void {
+    const style = slot.element.style;
+    style.top = `${(layout.offsets[index] ?? 0) * zoom}px`;
+    style.width = `${layout.width * zoom}px`;
+    style.height = `${(layout.heights[index] ?? 0) * zoom}px`;
   }
 
   /** Lays the boxes out for a zoom level. */
@@ -69,12 +126,8 @@ export class PageColumn {
     this.#sizer.style.height = `${height}px`;
     this.#column.style.width = `${width}px`;
     this.#column.style.height = `${height}px`;
-    this.#slots.forEach((slot, i) => {
-      const style = slot.element.style;
-      style.top = `${(layout.offsets[i] ?? 0) * zoom}px`;
-      style.width = `${width}px`;
-      style.height = `${(layout.heights[i] ?? 0) * zoom}px`;
-    });
+    this.#laidOut = { layout, zoom };
+    this.#slots.forEach((slot, i) => this.#place(slot, i, layout, zoom));
   }
 
   /** The scroll position in unzoomed column units. */
@@ -102,8 +155,10 @@ export class PageColumn {
 
   /** Sets the text a screen reader speaks for a page. */
   setLabel(page: number, text: string): void {
+    if (!text) return;
+    this.#labels.set(page, text);
     const slot = this.#slots[page - 1];
-    if (!slot || !text) return;
+    if (!slot) return;
     slot.element.setAttribute("aria-label", text);
     if (this.#language) slot.element.lang = this.#language;
   }
@@ -172,6 +227,11 @@ export class PageColumn {
   /** Removes every page box. */
   clear(): void {
     this.#slots = [];
+    this.#pageCount = 0;
+    this.#language = null;
+    this.#growing = false;
+    this.#labels = new Map();
+    this.#laidOut = null;
     this.#column.replaceChildren(...this.#layers);
     this.endPreview();
   }

@@ -99,7 +99,7 @@ export class RenderCancelled extends Error {}
 export interface PdfDocument {
   readonly pageCount: number;
   /** The language the document declares for its text (its catalog's /Lang), if any. */
-  readonly language: string | null;
+  readonly language: Promise<string | null>;
   /**
    * The natural sizes of pages `first` to `last` (1-based, every page by default), their
    * rotation applied, in PDF points. Rejects when any of them cannot be read; the other
@@ -177,15 +177,17 @@ export async function openPdf(bytes: Uint8Array, password: string | null): Promi
     }
     throw new OpenError("unreadable");
   }
-  let language: string | null = null;
-  try {
-    const { info } = await proxy.getMetadata();
-    const declared = (info as { Language?: unknown }).Language;
-    if (typeof declared === "string" && /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/.test(declared))
-      language = declared;
-  } catch {
+  // Read beside the first page rather than before it: labels need it only later.
+  const language = proxy.getMetadata().then(
+    ({ info }) => {
+      const declared = (info as { Language?: unknown }).Language;
+      return typeof declared === "string" && /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/.test(declared)
+        ? declared
+        : null;
+    },
     // Without metadata the labels take the page's language.
-  }
+    () => null,
+  );
   return new PdfJsDocument(pdfjs, task, proxy, language);
 }
 
@@ -196,13 +198,13 @@ class PdfJsDocument implements PdfDocument {
   readonly #pages = new Map<number, Promise<PDFPageProxy>>();
   #closed = false;
 
-  readonly language: string | null;
+  readonly language: Promise<string | null>;
 
   constructor(
     pdfjs: PdfJs,
     task: { destroy(): Promise<void> },
     proxy: PDFDocumentProxy,
-    language: string | null,
+    language: Promise<string | null>,
   ) {
     this.language = language;
     this.#pdfjs = pdfjs;

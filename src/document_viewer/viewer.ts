@@ -291,7 +291,10 @@ export class DocumentViewer implements DocumentViewerHandle {
       return;
     }
     this.#state = "loaded";
-    this.#column.setPageCount(doc.pageCount, pdf.language);
+    this.#column.setPageCount(doc.pageCount);
+    pdf.language.then((language) => {
+      if (!load.signal.aborted) this.#column.setLanguage(language);
+    });
     this.#column.applyLayout(doc.layout, doc.zoom);
     this.#scroll.to(doc, doc.scroll);
     this.#redraw();
@@ -329,6 +332,17 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#publish();
   }
 
+  /** Puts every held image into its page box, then redraws. */
+  #redrawShown(): void {
+    const doc = this.#loaded();
+    if (!doc) return;
+    for (const page of doc.images.states().keys()) {
+      const image = doc.images.image(page);
+      if (image) this.#column.setImage(page, image.canvas);
+    }
+    this.#scheduleRedraw();
+  }
+
   #scheduleRedraw(): void {
     if (this.#cancelFrame) return;
     this.#cancelFrame = frameFor(this.#life.signal, () => {
@@ -343,6 +357,9 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (!this.#zoom.pinching) doc.scroll = this.#column.scrollPosition(doc.zoom);
     const range = doc.plan(this.#viewport.width, this.#viewport.height, this.#pause.paused);
     doc.rangeArrived(this.#column.showSpinners(range, (p) => doc.images.image(p) !== null));
+    // A long document's other page boxes come once its first page shows; pages whose box
+    // comes later get their images and spinners in the redraw after.
+    if (doc.firstImageShown) this.#column.growAll(doc.signal, () => this.#redrawShown());
     this.#redraws += 1;
     this.#touches.redraw();
     this.#publish();

@@ -1,0 +1,24 @@
+import { chromium } from "@playwright/test";
+import { findChromium, CHROMIUM_ARGS } from "./scripts/chromium.mjs";
+import { readFileSync } from "node:fs";
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, serviceWorkers: "block" });
+const page = await context.newPage();
+await page.route("**/assets/1.pdf", (r) => r.fulfill({ body: readFileSync("bench/results/small-2000.pdf"), contentType: "application/pdf" }));
+await page.goto("http://127.0.0.1:4603/");
+await page.waitForSelector('.screen[data-route="/Main"] button.topic');
+await page.waitForTimeout(2500);
+const cdp = await context.newCDPSession(page);
+await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute", transferMode: "ReturnAsStream" });
+await page.evaluate(() => document.querySelector('.screen[data-route="/Main"] button.topic').click());
+await page.waitForSelector('.dv-root[data-busy="false"]');
+const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+await cdp.send("Tracing.end");
+const { stream } = await done;
+let data = ""; for (;;) { const c = await cdp.send("IO.read", { handle: stream }); data += c.data; if (c.eof) break; }
+const ev = JSON.parse(data); const events = ev.traceEvents ?? ev;
+const threads = new Map(); for (const e of events) if (e.name === "thread_name") threads.set(e.tid, e.args.name);
+const tasks = events.filter(e => e.name === "RunTask" && e.dur > 3000);
+const t0 = Math.min(...tasks.map(t => t.ts));
+for (const t of tasks) console.log(Math.round((t.ts - t0)/1000), Math.round(t.dur/1000), threads.get(t.tid));
+await browser.close();
