@@ -1,4 +1,5 @@
 import { type ElementHandle, expect, type Locator, type Page, test } from "@playwright/test";
+import { makePdf } from "./helpers/pdf.ts";
 import {
   corpusFile,
   Fingers,
@@ -261,5 +262,51 @@ test.describe("after dispose nothing of the viewer runs", () => {
         }),
     );
     await expectQuietAfterDispose(page, root, log);
+  });
+});
+
+test.describe("a long document of mixed page sizes", () => {
+  // 150 pages (more boxes than are made at once), page 1 portrait, then landscape and square
+  // pages: the layout starts from page 1's size and corrects itself as the sizes are read.
+  const sizes = Array.from({ length: 150 }, (_, i) =>
+    i === 0
+      ? { width: 595, height: 842 }
+      : i % 2 === 1
+        ? { width: 842, height: 595 }
+        : { width: 500, height: 500 },
+  );
+
+  test("every page gets its box at its own size, and a far page is drawn when shown", async ({
+    page,
+  }) => {
+    const log = watchConsole(page);
+    await serveAsset(page, "1.pdf", makePdf(sizes));
+    const root = await openTopic(page);
+    await waitForPages(root);
+    await expect(root.locator(".dv-page")).toHaveCount(150);
+    await expect(async () => {
+      const heights = await root
+        .locator(".dv-page")
+        .evaluateAll((boxes) =>
+          boxes.map((box) => (box as HTMLElement).getBoundingClientRect().height),
+        );
+      heights.forEach((height, i) => {
+        const size = sizes[i] ?? { width: 1, height: 1 };
+        expect(Math.abs(height - (412 * size.height) / size.width), `page ${i + 1}`).toBeLessThan(
+          1,
+        );
+      });
+    }).toPass();
+    await root.locator(".dv-scroller").evaluate((el) => {
+      el.scrollTop = el.querySelector<HTMLElement>('.dv-page[data-page="140"]')?.offsetTop ?? 0;
+    });
+    await expect(root).toHaveAttribute("data-page", "140");
+    const canvas = root.locator('.dv-page[data-page="140"] canvas');
+    await expect(canvas).toBeAttached();
+    // Drawn for its own shape (landscape), not for page 1's.
+    await expect
+      .poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.height / c.width))
+      .toBeCloseTo(595 / 842, 2);
+    expect(log).toEqual([]);
   });
 });
