@@ -7,41 +7,89 @@
 
 import type { GestureRecognizer, PointerSample } from "./gestures.ts";
 
-/** Feeds a recogniser from the events on `target`, until `signal` aborts. */
+/** Mouse and pen ids are offset so that they never meet a touch identifier. */
+const POINTER_ID_OFFSET = 1_000_000;
+
+/** How one element's fingers, mouse and pen become samples. */
+export interface SampleOptions {
+  /** Samples are in this element's coordinates; in the window's when absent. */
+  readonly origin?: HTMLElement;
+  /**
+   * The element's input is its own: its touches never scroll or make mouse events, nothing
+   * under it sees them, and a mouse or pen pressed on it is captured until it lets go.
+   */
+  readonly own?: boolean;
+  /** Runs after a touch event's samples have been fed. */
+  readonly afterTouch?: (event: TouchEvent) => void;
+}
+
+/**
+ * Feeds `feed` with every finger (Touch Events), mouse and pen (Pointer Events) on `target`,
+ * until `signal` aborts. A mouse moving with no button pressed is not a drag and is left out.
+ */
+export function feedSamples(
+  target: HTMLElement,
+  feed: (sample: PointerSample) => void,
+  options: SampleOptions,
+  signal: AbortSignal,
+): void {
+  const { origin, own = false, afterTouch } = options;
+  const sample = (kind: PointerSample["kind"], id: number, clientX: number, clientY: number) => {
+    const box = origin?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    feed({ kind, id, x: clientX - box.left, y: clientY - box.top });
+  };
+  const touches = (kind: PointerSample["kind"]) => (event: TouchEvent) => {
+    if (own) {
+      event.stopPropagation();
+      if (event.cancelable) event.preventDefault();
+    }
+    for (const touch of event.changedTouches)
+      sample(kind, touch.identifier, touch.clientX, touch.clientY);
+    afterTouch?.(event);
+  };
+  const pointers = (kind: PointerSample["kind"]) => (event: PointerEvent) => {
+    if (own) event.stopPropagation();
+    if (event.pointerType === "touch") return;
+    if (kind === "move" && event.buttons === 0) return;
+    if (own && kind === "down") target.setPointerCapture(event.pointerId);
+    sample(kind, POINTER_ID_OFFSET + event.pointerId, event.clientX, event.clientY);
+  };
+  for (const [type, kind] of [
+    ["touchstart", "down"],
+    ["touchmove", "move"],
+    ["touchend", "up"],
+    ["touchcancel", "cancel"],
+  ] as const)
+    target.addEventListener(type, touches(kind), { signal, passive: false });
+  for (const [type, kind] of [
+    ["pointerdown", "down"],
+    ["pointermove", "move"],
+    ["pointerup", "up"],
+    ["pointercancel", "cancel"],
+  ] as const)
+    target.addEventListener(type, pointers(kind), { signal });
+}
+
+/** Feeds the page column's gesture recogniser from the events on `target`. */
 export function attachPointerInput(
   target: HTMLElement,
   recognizer: GestureRecognizer,
   signal: AbortSignal,
 ): void {
-  const sample = (kind: PointerSample["kind"], id: number, clientX: number, clientY: number) => {
-    const box = target.getBoundingClientRect();
-    recognizer.handle({ kind, id, x: clientX - box.left, y: clientY - box.top });
-  };
-  const touches = (kind: PointerSample["kind"]) => (event: TouchEvent) => {
-    for (const touch of event.changedTouches)
-      sample(kind, touch.identifier, touch.clientX, touch.clientY);
-    // Two fingers zoom the viewer; the browser must not scroll meanwhile. (A scroll already
-    // under way cannot be stopped: its events are no longer cancelable.)
-    if ((event.touches.length >= 2 || recognizer.state === "pinching") && event.cancelable)
-      event.preventDefault();
-  };
-  const options = { signal, passive: false } as const;
-  target.addEventListener("touchstart", touches("down"), options);
-  target.addEventListener("touchmove", touches("move"), options);
-  target.addEventListener("touchend", touches("up"), options);
-  target.addEventListener("touchcancel", touches("cancel"), options);
-
-  // Mouse and pen ids are offset so that they never meet a touch identifier.
-  const POINTER_ID_OFFSET = 1_000_000;
-  const pointers = (kind: PointerSample["kind"]) => (event: PointerEvent) => {
-    if (event.pointerType === "touch") return;
-    if (kind === "move" && event.buttons === 0) return;
-    sample(kind, POINTER_ID_OFFSET + event.pointerId, event.clientX, event.clientY);
-  };
-  target.addEventListener("pointerdown", pointers("down"), { signal });
-  target.addEventListener("pointermove", pointers("move"), { signal });
-  target.addEventListener("pointerup", pointers("up"), { signal });
-  target.addEventListener("pointercancel", pointers("cancel"), { signal });
+  feedSamples(
+    target,
+    (sample) => recognizer.handle(sample),
+    {
+      origin: target,
+      // Two fingers zoom the viewer; the browser must not scroll meanwhile. (A scroll already
+      // under way cannot be stopped: its events are no longer cancelable.)
+      afterTouch: (event) => {
+        if ((event.touches.length >= 2 || recognizer.state === "pinching") && event.cancelable)
+          event.preventDefault();
+      },
+    },
+    signal,
+  );
 
   // Pages are pictures to the browser: a long press must not bring up its own selection,
   // callout or context menu (the viewer selects text itself).
@@ -62,36 +110,7 @@ export function attachHandleInput(
   feed: (sample: PointerSample) => void,
   signal: AbortSignal,
 ): void {
-  const sample = (kind: PointerSample["kind"], id: number, clientX: number, clientY: number) => {
-    const box = origin.getBoundingClientRect();
-    feed({ kind, id, x: clientX - box.left, y: clientY - box.top });
-  };
-  const touches = (kind: PointerSample["kind"]) => (event: TouchEvent) => {
-    event.stopPropagation();
-    if (event.cancelable) event.preventDefault();
-    for (const touch of event.changedTouches)
-      sample(kind, touch.identifier, touch.clientX, touch.clientY);
-  };
-  const options = { signal, passive: false } as const;
-  target.addEventListener("touchstart", touches("down"), options);
-  target.addEventListener("touchmove", touches("move"), options);
-  target.addEventListener("touchend", touches("up"), options);
-  target.addEventListener("touchcancel", touches("cancel"), options);
-
-  const POINTER_ID_OFFSET = 1_000_000;
-  const pointers = (kind: PointerSample["kind"]) => (event: PointerEvent) => {
-    event.stopPropagation();
-    if (event.pointerType === "touch") return;
-    if (kind === "down") target.setPointerCapture(event.pointerId);
-    sample(kind, POINTER_ID_OFFSET + event.pointerId, event.clientX, event.clientY);
-  };
-  for (const [type, kind] of [
-    ["pointerdown", "down"],
-    ["pointermove", "move"],
-    ["pointerup", "up"],
-    ["pointercancel", "cancel"],
-  ] as const)
-    target.addEventListener(type, pointers(kind), { signal });
+  feedSamples(target, feed, { origin, own: true }, signal);
 }
 
 /** What the arrow keys do on a television. */

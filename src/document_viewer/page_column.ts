@@ -127,7 +127,9 @@ export class PageColumn {
     this.#column.style.width = `${width}px`;
     this.#column.style.height = `${height}px`;
     this.#laidOut = { layout, zoom };
-    this.#slots.forEach((slot, i) => this.#place(slot, i, layout, zoom));
+    this.#slots.forEach((slot, i) => {
+      this.#place(slot, i, layout, zoom);
+    });
   }
 
   /** The scroll position in unzoomed column units. */

@@ -7,7 +7,7 @@
  */
 
 import { el } from "./elements.ts";
-import type { PointerSample } from "./gestures.ts";
+import { feedSamples } from "./input.ts";
 import { HeadDrag, type HeadDragHandlers } from "./scroll_head_drag.ts";
 
 /** A click this soon after the head's own touch or pointer input belongs to that input. */
@@ -65,33 +65,16 @@ export class ScrollHead {
 
   #listen(handlers: HeadDragHandlers, signal: AbortSignal): void {
     const target = this.element;
-    const feed = (kind: PointerSample["kind"], id: number, x: number, y: number) => {
-      this.#lastInputAt = performance.now();
-      this.#drag.handle({ kind, id, x, y });
-    };
-    const touches = (kind: PointerSample["kind"]) => (event: TouchEvent) => {
-      // The head's touches are its own: no scrolling, no click, no pinch of the page.
-      if (event.cancelable) event.preventDefault();
-      for (const touch of event.changedTouches)
-        feed(kind, touch.identifier, touch.clientX, touch.clientY);
-    };
-    const options = { signal, passive: false } as const;
-    target.addEventListener("touchstart", touches("down"), options);
-    target.addEventListener("touchmove", touches("move"), options);
-    target.addEventListener("touchend", touches("up"), options);
-    target.addEventListener("touchcancel", touches("cancel"), options);
-
-    // Mouse and pen ids are offset so that they never meet a touch identifier.
-    const POINTER_ID_OFFSET = 1_000_000;
-    const pointers = (kind: PointerSample["kind"]) => (event: PointerEvent) => {
-      if (event.pointerType === "touch") return;
-      if (kind === "down") target.setPointerCapture(event.pointerId);
-      feed(kind, POINTER_ID_OFFSET + event.pointerId, event.clientX, event.clientY);
-    };
-    target.addEventListener("pointerdown", pointers("down"), { signal });
-    target.addEventListener("pointermove", pointers("move"), { signal });
-    target.addEventListener("pointerup", pointers("up"), { signal });
-    target.addEventListener("pointercancel", pointers("cancel"), { signal });
+    // The head's input is its own: no scrolling, no click, no pinch of the page.
+    feedSamples(
+      target,
+      (sample) => {
+        this.#lastInputAt = performance.now();
+        this.#drag.handle(sample);
+      },
+      { own: true },
+      signal,
+    );
 
     target.addEventListener(
       "click",
