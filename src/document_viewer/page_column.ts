@@ -30,6 +30,8 @@ export class PageColumn {
   #language: string | null = null;
   /** Labels known, by page, also for pages whose box is not made yet. */
   #labels = new Map<number, string>();
+  /** Images handed over for pages whose box is not made yet. */
+  #waitingImages = new Map<number, HTMLCanvasElement>();
   #laidOut: { layout: ColumnLayout; zoom: number } | null = null;
   #growing = false;
   /** Layers above the pages that scroll and zoom with them; they outlive the pages. */
@@ -105,6 +107,9 @@ export class PageColumn {
       this.#slots.push(slot);
       const text = this.#labels.get(page);
       if (text) this.setLabel(page, text);
+      const image = this.#waitingImages.get(page);
+      this.#waitingImages.delete(page);
+      if (image) this.setImage(page, image);
       if (this.#laidOut) this.#place(slot, page - 1, this.#laidOut.layout, this.#laidOut.zoom);
     }
     // Layers stay last, above the pages.
@@ -146,7 +151,12 @@ export class PageColumn {
   /** Shows a page's image (or none) in place of the one it showed. */
   setImage(page: number, canvas: HTMLCanvasElement | null): void {
     const slot = this.#slots[page - 1];
-    if (!slot || slot.image === canvas) return;
+    if (!slot) {
+      if (canvas) this.#waitingImages.set(page, canvas);
+      else this.#waitingImages.delete(page);
+      return;
+    }
+    if (slot.image === canvas) return;
     slot.image?.remove();
     slot.image = canvas;
     if (!canvas) return;
@@ -233,6 +243,7 @@ export class PageColumn {
     this.#language = null;
     this.#growing = false;
     this.#labels = new Map();
+    this.#waitingImages = new Map();
     this.#laidOut = null;
     this.#column.replaceChildren(...this.#layers);
     this.endPreview();

@@ -29,20 +29,16 @@ import { columnZoomHost, ZoomControl } from "./zoom_control.ts";
 /** Where the viewer is in its life. */
 export type ViewerState = "loading" | "password" | "loaded" | "failed";
 
-/** Hooks for the parts of the viewer that other modules add (dialogs, scroll head). */
+/** What the viewer's creator may put in place of the viewer's own parts. */
 export interface ViewerHooks {
   /** Asks the user for a password in place of the viewer's own dialog or panel. */
   readonly onPasswordNeeded?: PasswordHandler;
-  /** Runs after every redraw, for overlays that follow the page and zoom. */
-  readonly onRedraw?: (viewer: DocumentViewer) => void;
 }
 
 /** The viewer behind a `DocumentViewerHandle`. */
 export class DocumentViewer implements DocumentViewerHandle {
   /** The viewer's root element, with its state in data attributes. */
   readonly root: HTMLDivElement;
-  /** Layer above the page column for the scroll head, dialogs and selection. */
-  readonly overlay: HTMLDivElement;
   /** What parts of the viewer tell each other (the text selection listens here). */
   readonly events = new ViewerEvents();
   readonly #settings: DocumentViewerSettings;
@@ -81,7 +77,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     const elements = buildViewer(container);
     this.root = elements.root;
     this.#column = elements.column;
-    this.overlay = elements.overlay;
 
     this.#viewport = new Viewport(this.root, life, ({ widthChanged, heightBefore }) =>
       widthChanged ? this.#onWidthChange(heightBefore) : this.#scheduleRedraw(),
@@ -100,12 +95,12 @@ export class DocumentViewer implements DocumentViewerHandle {
     );
     const claimBack = (handler: () => boolean) => host.claimBack(handler);
     this.#navigation = new NavigationOverlay(
-      this.overlay,
+      elements.overlay,
       this.#navigationView(),
       { ...settings, claimBack },
       life,
     );
-    this.#password = new PasswordPrompt(this.overlay, claimBack, life);
+    this.#password = new PasswordPrompt(elements.overlay, claimBack, life);
     this.#touches = new PageTouches(
       {
         elements,
@@ -332,17 +327,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#publish();
   }
 
-  /** Puts every held image into its page box, then redraws. */
-  #redrawShown(): void {
-    const doc = this.#loaded();
-    if (!doc) return;
-    for (const page of doc.images.states().keys()) {
-      const image = doc.images.image(page);
-      if (image) this.#column.setImage(page, image.canvas);
-    }
-    this.#scheduleRedraw();
-  }
-
   #scheduleRedraw(): void {
     if (this.#cancelFrame) return;
     this.#cancelFrame = frameFor(this.#life.signal, () => {
@@ -358,13 +342,12 @@ export class DocumentViewer implements DocumentViewerHandle {
     const range = doc.plan(this.#viewport.width, this.#viewport.height, this.#pause.paused);
     doc.rangeArrived(this.#column.showSpinners(range, (p) => doc.images.image(p) !== null));
     // A long document's other page boxes come once its first page shows; pages whose box
-    // comes later get their images and spinners in the redraw after.
-    if (doc.firstImageShown) this.#column.growAll(doc.signal, () => this.#redrawShown());
+    // comes later get their spinners in the redraw after.
+    if (doc.firstImageShown) this.#column.growAll(doc.signal, () => this.#scheduleRedraw());
     this.#redraws += 1;
     this.#touches.redraw();
     this.#publish();
     this.#navigation.redrawn();
-    this.#hooks.onRedraw?.(this);
   }
 
   /** Writes the state that tests and assistive technology read into the root's attributes. */
