@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
-import { runScale } from "./scale.mjs";
+import { collectWorkers, runScale } from "./scale.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, "..");
@@ -207,17 +207,25 @@ const quantile = (xs, q) => {
  * the pages drawn (`drawnCount` runs in the page) and the renderer's memory before and after.
  */
 async function measureScrollThrough(page, cdp, probe, selector, drawnCount) {
+  // Memory that is kept, not garbage waiting for a collection: the page's heap and the
+  // workers' heaps (pdf.js parses and draws in workers of its own) are collected first.
+  // `held` is the reading after the scroll before the workers' heaps were collected.
+  const settled = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const held = await probe.mib();
+    await collectWorkers(probe.cdp);
+    await page.waitForTimeout(200);
+    return { held, kept: await probe.mib() };
+  };
   await page.waitForTimeout(OPEN_SETTLE_MS);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const before = await probe.mib();
+  const before = (await settled()).kept;
   const drawn0 = await page.evaluate(drawnCount);
   const run = await page.evaluate(scrollThroughInPage, { selector, stepMs: STEP_MS });
   await page.waitForTimeout(700);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const after = await probe.mib();
+  const { held, kept: after } = await settled();
   return {
     scroll: { ...run, pagesDrawn: (await page.evaluate(drawnCount)) - drawn0 },
-    memory: { before, after, growth: after - before },
+    memory: { before, after, held, growth: after - before },
   };
 }
 
@@ -530,7 +538,7 @@ function report(say, docs, results) {
       const longest = Math.max(0, ...scrolls.flatMap((x) => x.scroll.longTasks));
       const growth = median(scrolls.map((x) => x.memory.growth));
       say(
-        `  ${label} scroll-through: ${median(scrolls.map((x) => x.scroll.steps))} steps, step p95 ${fmt(quantile(intervals, 0.95) / STEP_MS, 2)}× / max ${fmt(Math.max(...intervals) / STEP_MS, 2)}× nominal, long tasks ${median(longTasks)} (longest ${fmt(longest)} ms), pages drawn ${median(scrolls.map((x) => x.scroll.pagesDrawn))}, renderer memory ${fmt(median(scrolls.map((x) => x.memory.before)))} → ${fmt(median(scrolls.map((x) => x.memory.after)))} MiB (growth ${fmt(growth, 1)} MiB)`,
+        `  ${label} scroll-through: ${median(scrolls.map((x) => x.scroll.steps))} steps, step p95 ${fmt(quantile(intervals, 0.95) / STEP_MS, 2)}× / max ${fmt(Math.max(...intervals) / STEP_MS, 2)}× nominal, long tasks ${median(longTasks)} (longest ${fmt(longest)} ms), pages drawn ${median(scrolls.map((x) => x.scroll.pagesDrawn))}, renderer memory ${fmt(median(scrolls.map((x) => x.memory.before)))} → ${fmt(median(scrolls.map((x) => x.memory.after)))} MiB (growth ${fmt(growth, 1)} MiB; ${fmt(median(scrolls.map((x) => x.memory.held)))} MiB before the workers' heaps were collected)`,
       );
       memory[`${doc.name}:${label}`] = growth;
       if (label === "app") {

@@ -97,7 +97,7 @@ class Memory {
  * JavaScript heaps, which the page's collection does not touch) and sums their heaps, MiB.
  * Workers are reached through the browser's session: Playwright hands out none for them.
  */
-async function collectWorkers(browserCdp) {
+export async function collectWorkers(browserCdp) {
   const { targetInfos } = await browserCdp.send("Target.getTargets");
   let used = 0;
   for (const target of targetInfos.filter((t) => t.type === "worker")) {
