@@ -263,6 +263,18 @@ test.describe("seams", () => {
   });
 });
 
+/** The dialog's field and both buttons lie within the top `height` px of the window. */
+async function expectInView(dialog: Locator, field: Locator, height: number): Promise<void> {
+  await expect(async () => {
+    for (const part of [
+      field,
+      dialog.getByRole("button", { name: "OK" }),
+      dialog.getByRole("button", { name: "CANCEL" }),
+    ])
+      expect(withinHeight(await boxOf(part), height)).toBe(true);
+  }).toPass();
+}
+
 test.describe("with the on-screen keyboard at 360 × 640", () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
@@ -272,14 +284,7 @@ test.describe("with the on-screen keyboard at 360 × 640", () => {
     const field = dialog.getByRole("textbox");
     await tapOn(page, field);
     await page.setViewportSize({ width: 360, height: 330 });
-    await expect(async () => {
-      for (const part of [
-        field,
-        dialog.getByRole("button", { name: "OK" }),
-        dialog.getByRole("button", { name: "CANCEL" }),
-      ])
-        expect(withinHeight(await boxOf(part), 330)).toBe(true);
-    }).toPass();
+    await expectInView(dialog, field, 330);
     await expect(field).toBeFocused();
   });
 
@@ -304,13 +309,6 @@ test.describe("with the on-screen keyboard at 360 × 640", () => {
       (window as unknown as { keyboard: number }).keyboard = 310;
       window.visualViewport?.dispatchEvent(new Event("resize"));
     });
-    await expect(async () => {
-      for (const part of [
-        field,
-        dialog.getByRole("button", { name: "OK" }),
-        dialog.getByRole("button", { name: "CANCEL" }),
-      ])
-        expect(withinHeight(await boxOf(part), 330)).toBe(true);
-    }).toPass();
+    await expectInView(dialog, field, 330);
   });
 });

@@ -36,6 +36,33 @@ const TINT_ON_PAPER = [194, 185, 219];
 const visibleTints = (root: Locator) =>
   root.locator(".dv-layer:not([hidden]) .dv-tint:not([hidden])");
 
+/** Page 2 of document 1 as pdf.js reads it (the oracle). */
+async function pageTwo(browser: Browser) {
+  const pageFacts = (await oracle(browser, "1.pdf", asset(1)))[1];
+  if (!pageFacts) throw new Error("no page 2");
+  return pageFacts;
+}
+
+/** Shows page 2 and long-presses `word` (a Kurdish word of it by default); returns where. */
+async function pressWordOnPageTwo(
+  page: Page,
+  root: Locator,
+  pageFacts: Awaited<ReturnType<typeof pageTwo>>,
+  word = kurdishWord(pageFacts),
+) {
+  await showPage(root, 2);
+  const at = await middleOf(root, 2, pageFacts, word);
+  await longPress(page, root, at);
+  return at;
+}
+
+/** The viewer harness on document 1, drawn. */
+async function harness(page: Page): Promise<Locator> {
+  const root = await openHarness(page);
+  await waitForPages(root);
+  return root;
+}
+
 test.describe("long press", () => {
   test("on an empty part of a page selects nothing and shows no handles", async ({ page }) => {
     const root = await openDocument(page, 1);
@@ -53,14 +80,10 @@ test.describe("long press", () => {
     browser,
   }) => {
     const log = watchConsole(page);
-    const facts = await oracle(browser, "1.pdf", asset(1));
-    const pageFacts = facts[1];
-    if (!pageFacts) throw new Error("no page 2");
+    const pageFacts = await pageTwo(browser);
     const word = kurdishWord(pageFacts);
-    const root = await openHarness(page);
-    await waitForPages(root);
-    await showPage(root, 2);
-    await longPress(page, root, await middleOf(root, 2, pageFacts, word));
+    const root = await harness(page);
+    await pressWordOnPageTwo(page, root, pageFacts, word);
 
     const selection = await selected(page);
     expect(selection?.text).toBe(word.str.normalize("NFKC"));
@@ -196,14 +219,9 @@ test.describe("long press", () => {
     page,
     browser,
   }) => {
-    const facts = await oracle(browser, "1.pdf", asset(1));
-    const pageFacts = facts[1];
-    if (!pageFacts) throw new Error("no page 2");
-    const word = kurdishWord(pageFacts);
-    const root = await openHarness(page);
-    await waitForPages(root);
-    await showPage(root, 2);
-    await longPress(page, root, await middleOf(root, 2, pageFacts, word));
+    const pageFacts = await pageTwo(browser);
+    const root = await harness(page);
+    await pressWordOnPageTwo(page, root, pageFacts);
     const before = await selected(page);
     const scroller = root.locator(".dv-scroller");
     const scrollTop = await scroller.evaluate((el) => el.scrollTop);
@@ -250,15 +268,9 @@ test("the selection follows a zoom; above zoom 2 the handles grow, to 24 px at z
   page,
   browser,
 }) => {
-  const facts = await oracle(browser, "1.pdf", asset(1));
-  const pageFacts = facts[1];
-  if (!pageFacts) throw new Error("no page 2");
-  const word = kurdishWord(pageFacts);
-  const root = await openHarness(page);
-  await waitForPages(root);
-  await showPage(root, 2);
-  const middle = await middleOf(root, 2, pageFacts, word);
-  await longPress(page, root, middle);
+  const pageFacts = await pageTwo(browser);
+  const root = await harness(page);
+  const middle = await pressWordOnPageTwo(page, root, pageFacts);
   const before = await boxOf(visibleTints(root));
 
   const { x, y } = middle;
@@ -293,11 +305,7 @@ test("the selection follows a zoom; above zoom 2 the handles grow, to 24 px at z
 
 test.describe("the selection goes away", () => {
   async function selectWord(page: Page, browser: Browser, root: Locator): Promise<void> {
-    const facts = await oracle(browser, "1.pdf", asset(1));
-    const pageFacts = facts[1];
-    if (!pageFacts) throw new Error("no page 2");
-    await showPage(root, 2);
-    await longPress(page, root, await middleOf(root, 2, pageFacts, kurdishWord(pageFacts)));
+    await pressWordOnPageTwo(page, root, await pageTwo(browser));
     await expect(root).not.toHaveAttribute("data-selection", "none");
   }
 
