@@ -11,6 +11,7 @@ import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
 import android.webkit.WebViewRenderProcess;
 import android.webkit.WebViewRenderProcessClient;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.WebViewListener;
 
@@ -96,6 +97,7 @@ final class RendererRecovery extends WebViewListener {
     }
 
     /** Ends a renderer that has stayed unresponsive too long, so that the recovery above follows. */
+    @RequiresApi(Build.VERSION_CODES.Q)
     private static final class UnresponsiveRenderer extends WebViewRenderProcessClient {
 
         /** When the current unresponsive spell was first reported, or -1 while it answers. */
