@@ -21,8 +21,8 @@ import com.getcapacitor.WebViewListener;
  * app says it has handled that, Android ends the app with it. Here the dead WebView is
  * dropped and the activity is recreated, so the app starts again and comes to the menu.
  *
- * A renderer that stops answering (reported from Android 10) is ended once it has been
- * unresponsive for {@link #UNRESPONSIVE_LIMIT_MS}, which brings it to the same recovery.
+ * A renderer that stops answering (reported from Android 10) is ended once it has stayed
+ * unresponsive through {@link #UNRESPONSIVE_REPORTS} reports, which leads to the same recovery.
  *
  * Capacitor's own WebView client reports the loss to its listeners: this is one of them, so
  * its client keeps serving the app's files and deciding about navigations.
@@ -31,8 +31,8 @@ final class RendererRecovery extends WebViewListener {
 
     private static final String TAG = "Ondravel";
 
-    /** How long the renderer may stay unresponsive before it is ended; Android reports at 5 s. */
-    static final long UNRESPONSIVE_LIMIT_MS = 10_000;
+    /** Android's unresponsive reports in a row after which the renderer is ended (about 10 s). */
+    private static final int UNRESPONSIVE_REPORTS = 2;
 
     /** Recoveries allowed within {@link #RECOVERY_WINDOW_MS} before the app gives up and closes. */
     private static final int MAX_RECOVERIES = 3;
@@ -72,7 +72,7 @@ final class RendererRecovery extends WebViewListener {
             if (activity.isFinishing() || activity.isDestroyed()) return;
             if (giveUp) {
                 // A renderer that keeps dying would loop forever: close instead.
-                Log.e(TAG, "The renderer was lost " + MAX_RECOVERIES + " times in a minute; closing");
+                Log.e(TAG, "The renderer was lost more than " + MAX_RECOVERIES + " times in a minute; closing");
                 activity.finishAndRemoveTask();
             } else {
                 activity.recreate();
@@ -100,17 +100,15 @@ final class RendererRecovery extends WebViewListener {
     @RequiresApi(Build.VERSION_CODES.Q)
     private static final class UnresponsiveRenderer extends WebViewRenderProcessClient {
 
-        /** When the current unresponsive spell was first reported, or -1 while it answers. */
-        private long unresponsiveSince = -1;
+        /** Reports in a row without the renderer answering in between. */
+        private int reportsInARow = 0;
 
         @Override
         public void onRenderProcessUnresponsive(WebView view, WebViewRenderProcess renderer) {
-            long now = SystemClock.elapsedRealtime();
-            if (unresponsiveSince < 0) {
-                // Android reports after 5 s without an answer: that much has already passed.
-                unresponsiveSince = now - 5_000;
-            }
-            if (now - unresponsiveSince < UNRESPONSIVE_LIMIT_MS) return;
+            // Android reports after about 5 s without an answer and again every 5 s or so while it
+            // lasts: one report can be a long task that is about to end, a second one is a hang.
+            reportsInARow++;
+            if (reportsInARow < UNRESPONSIVE_REPORTS) return;
             Log.w(TAG, "The WebView's renderer stopped answering; ending it");
             if (renderer == null || !renderer.terminate()) {
                 Log.w(TAG, "The unresponsive renderer could not be ended");
@@ -119,7 +117,7 @@ final class RendererRecovery extends WebViewListener {
 
         @Override
         public void onRenderProcessResponsive(WebView view, WebViewRenderProcess renderer) {
-            unresponsiveSince = -1;
+            reportsInARow = 0;
         }
     }
 }
