@@ -85,19 +85,18 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      // The worker is the app's own (src/sw.ts): Workbox's precache, with an install that
+      // leaves nothing behind when it fails.
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectManifest: {
         // Everything the app can ever need, pdf.js's data and every document included;
         // Workbox's defaults would skip .mjs, .pdf, .gif, fonts and files over 2 MiB.
         globPatterns: [
           "**/*.{html,js,mjs,css,woff2,png,gif,pdf,bcmap,pfb,ttf,wasm,icc,webmanifest}",
         ],
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-        navigateFallback: "index.html",
-        cleanupOutdatedCaches: true,
-        // A new version installs completely beside the old one and takes over on the next
-        // start, never under a running page.
-        skipWaiting: false,
-        clientsClaim: true,
       },
     }),
   ],

@@ -2,7 +2,7 @@ import "./fonts.css";
 import "./styles.css";
 import { BackDispatcher } from "./platform/back.ts";
 import { exitApp, listenToSystemBackButton } from "./platform/exit.ts";
-import { isNativeApp } from "./platform/native.ts";
+import { keepAvailableOffline } from "./platform/offline.ts";
 import { provideServices } from "./services.ts";
 import { followDeviceLocale } from "./toolkit/direction.ts";
 import { BrowserFrameClock } from "./toolkit/frames.ts";
@@ -81,13 +81,5 @@ export function main(): void {
   navigator.start();
 }
 
-/** Makes the browser app work offline; the Android app already has every file with it. */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || isNativeApp() || !("serviceWorker" in navigator)) return;
-  window.addEventListener("load", () => {
-    navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(() => undefined);
-  });
-}
-
 main();
-registerServiceWorker();
+keepAvailableOffline();

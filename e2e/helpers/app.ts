@@ -12,7 +12,7 @@ export const TOPIC_LABELS = [
 ] as const;
 
 /** The store link with the default build settings. */
-export const STORE_LINK = "http://play.google.com/store/apps/details?id=org.ondravel.umrah";
+export const STORE_LINK = "https://play.google.com/store/apps/details?id=org.ondravel.umrah";
 
 /** The screen of a route, whether or not it is the one on top. */
 export function screen(page: Page, route: "/Login" | "/Main" | "/Load"): Locator {

@@ -2,9 +2,9 @@ import { Share } from "@capacitor/share";
 import { isNativeApp } from "./native.ts";
 import { openUrl } from "./url_opener.ts";
 
-/** The web address of the app's store page: http, the store host, its details path and id. */
+/** The web address of the app's store page: https, the store host, its details path and id. */
 export function storeLink(host: string, packageId: string): string {
-  return `http://${host}/store/apps/details?id=${encodeURIComponent(packageId)}`;
+  return `https://${host}/store/apps/details?id=${encodeURIComponent(packageId)}`;
 }
 
 /** A new e-mail whose body is `text`: scheme mailto, empty path, one query pair "body". */
