@@ -254,6 +254,37 @@ test.describe("internal links", () => {
     expect(new Set(seen.map((f) => f.colour))).toEqual(new Set(["rgba(228, 238, 244, 0.75)"]));
   });
 
+  test("a tap on an entry's number, near its edge, follows it and flashes its whole line", async ({
+    page,
+    browser,
+  }) => {
+    const pages = await oracle(browser, "4.pdf", asset(4));
+    const contents = pages.findIndex((p) => p.links.some((link) => link.target)) + 1;
+    const facts = pages[contents - 1];
+    const [first, second] = facts?.links.filter((link) => link.target) ?? [];
+    if (!facts || !first?.target || !second?.target) throw new Error("no contents entries");
+    const root = await openDocument(page, 4);
+    await watchFlashes(page);
+    await showPage(root, contents);
+    // The entry's number stands at the line's right end (the text runs right to left); the tap
+    // lands on it, a few points inside the link's lower edge, where the next entry begins.
+    const { box } = first;
+    const at = await onScreen(root, contents, facts, box.right - 12, box.bottom - 4);
+    await tapLink(page, root, at);
+    await expect(root).toHaveAttribute("data-link-outcome", "internal");
+    await expect(root).toHaveAttribute("data-page", String(first.target.page));
+    const [flash, ...more] = await flashes(page);
+    expect(more).toEqual([]);
+    const topLeft = await onScreen(root, contents, facts, box.left, box.top);
+    const bottomRight = await onScreen(root, contents, facts, box.right, box.bottom);
+    // The flash was drawn before the jump, over the line's whole rectangle.
+    expect(flash?.box.width).toBeCloseTo(bottomRight.x - topLeft.x, 0);
+    expect(flash?.box.height).toBeCloseTo(bottomRight.y - topLeft.y, 0);
+    // At page width on this 412 px phone the entry is a finger's height, and spans the text.
+    expect(flash?.box.height).toBeGreaterThan(38);
+    expect(flash?.box.width).toBeGreaterThan(300);
+  });
+
   test("zoomed in, an entry also brings the view to the target's left edge", async ({
     page,
     browser,
