@@ -10,29 +10,25 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
-import gifenc from "gifenc";
 import { PNG } from "pngjs";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
+import { captureFrames, encodeGif, FRAME_HEIGHT, FRAME_WIDTH, GIF_DENSITY } from "./animation.mjs";
+import { contentsTargets, destinationPages, layOutContents } from "./contents.mjs";
 import { buildIcons } from "./icons.mjs";
 import { repairTextMapping } from "./pdf_text.mjs";
 import { quotations } from "./quran.mjs";
-
-const { GIFEncoder, quantize, applyPalette } = gifenc;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const docsDir = join(here, "docs");
 const assetsDir = join(here, "..", "public", "assets");
 
 const LOGO_SIZE = 600;
-/** Long enough to read a frame's two caption lines aloud, slowly. */
-const GIF_FRAME_DELAY_MS = 4000;
 /**
  * The address the documents' feedback links write to: a build setting, since only the
  * publisher knows the mailbox they read. The default is a placeholder of this project.
  */
 export const DEFAULT_FEEDBACK_MAIL = "feedback@ondravel.app";
 const MAIL_ADDRESS = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
-const GIF_COLOURS = 64;
 /**
  * Scheherazade New: Chromium maps its glyphs back to characters for plain Sorani text (Noto
  * Naskh Arabic's split dots come out unmapped), and it carries every Qur'anic mark of the
@@ -292,6 +288,41 @@ async function checkDocument(page, name, credit) {
   }
 }
 
+function print(page) {
+  return page
+    .pdf({
+      format: "A5",
+      printBackground: true,
+      preferCSSPageSize: true,
+      tagged: true,
+      outline: false,
+    })
+    .then(normalisePdf);
+}
+
+/** Passes that may be needed until the contents' page numbers match where sections land. */
+const CONTENTS_PASSES = 3;
+
+/**
+ * Prints the open document with its contents entries laid out as whole-line links carrying
+ * the pages their sections start on: a first print finds the pages, the next one shows them.
+ */
+async function printWithContents(page, name) {
+  await layOutContents(page);
+  const targets = await contentsTargets(page);
+  let shown = {};
+  for (let pass = 0; pass < CONTENTS_PASSES; pass++) {
+    const pdf = await print(page);
+    const landed = destinationPages(pdf);
+    const lost = targets.filter((id) => landed[id] === undefined);
+    if (lost.length > 0) throw new Error(`${name}: no destination in the PDF for ${lost}`);
+    if (targets.every((id) => shown[id] === landed[id])) return pdf;
+    shown = landed;
+    await layOutContents(page, shown);
+  }
+  throw new Error(`${name}: the contents' page numbers do not settle`);
+}
+
 async function buildPdfs(browser, fontCss, mail) {
   const names = (await readdir(docsDir)).filter((n) => /^\d+\.html$/.test(n));
   names.sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10));
@@ -302,14 +333,8 @@ async function buildPdfs(browser, fontCss, mail) {
     const quotes = await quotations(html);
     await openWithFonts(page, pathToFileURL(join(docsDir, name)).href, fontCss, quotes, mail);
     await checkDocument(page, name, credit);
-    const printed = await page.pdf({
-      format: "A5",
-      printBackground: true,
-      preferCSSPageSize: true,
-      tagged: true,
-      outline: false,
-    });
-    const { pdf, unresolved } = repairTextMapping(normalisePdf(printed));
+    const printed = await printWithContents(page, name);
+    const { pdf, unresolved } = repairTextMapping(printed);
     const fonts = embeddedFonts(pdf);
     const strangers = fonts.filter((f) => !EMBEDDED_FONT.test(f));
     if (strangers.length > 0) {
@@ -355,8 +380,8 @@ async function buildLogo(browser) {
 
 async function buildGif(browser, fontCss) {
   const page = await browser.newPage({
-    viewport: { width: 400, height: 300 },
-    deviceScaleFactor: 1,
+    viewport: { width: FRAME_WIDTH, height: FRAME_HEIGHT },
+    deviceScaleFactor: GIF_DENSITY,
   });
   await openWithFonts(page, pathToFileURL(join(here, "funeral-prayer.html")).href, fontCss);
   const strays = await arabicLettersInKurdish(page);
@@ -365,34 +390,9 @@ async function buildGif(browser, fontCss) {
       `funeral-prayer.html: Arabic letters in Kurdish text:\n  ${strays.join("\n  ")}`,
     );
   }
-  const frames = [];
-  for (const frame of await page.locator("section.frame").all()) {
-    frames.push(PNG.sync.read(await frame.screenshot({ type: "png" })));
-  }
+  const frames = await captureFrames(page);
   await page.close();
-  if (frames.length === 0) throw new Error("funeral-prayer.html has no frames");
-  const { width, height } = frames[0];
-  if (frames.some((f) => f.width !== width || f.height !== height)) {
-    throw new Error("funeral-prayer.html: frames differ in size");
-  }
-
-  // One palette for the whole loop keeps colours from shifting between frames.
-  const all = new Uint8Array(width * height * 4 * frames.length);
-  frames.forEach((f, i) => {
-    all.set(f.data, i * width * height * 4);
-  });
-  const palette = quantize(all, GIF_COLOURS);
-  const gif = GIFEncoder();
-  frames.forEach((f, i) => {
-    const index = applyPalette(f.data, palette);
-    gif.writeFrame(index, width, height, {
-      palette: i === 0 ? palette : undefined,
-      delay: GIF_FRAME_DELAY_MS,
-      repeat: 0,
-    });
-  });
-  gif.finish();
-  const bytes = Buffer.from(gif.bytes());
+  const { bytes, width, height } = encodeGif(frames);
   await writeFile(join(assetsDir, "7.gif"), bytes);
   console.log(`7.gif: ${width} × ${height}, ${frames.length} frames, ${bytes.length} bytes`);
 }

@@ -7,72 +7,7 @@
 // glyph mapping, pdf.js among them, then lose those letters. This module learns what each
 // such glyph stands for from the spans it occurs in, and appends a new /ToUnicode table per
 // font as an incremental update, so every earlier byte of the file stays where it was.
-import { inflateSync } from "node:zlib";
-
-/** @typedef {{ num: number, dict: string, stream?: Buffer, start: number }} PdfObject */
-
-/** Every `N 0 obj … endobj` of the file, with its stream decoded. */
-function readObjects(bytes) {
-  const text = bytes.toString("latin1");
-  /** @type {Map<number, PdfObject>} */
-  const objects = new Map();
-  const head = /(\d+) 0 obj\s*/g;
-  for (let m = head.exec(text); m; m = head.exec(text)) {
-    const num = Number(m[1]);
-    const start = m.index + m[0].length;
-    const streamAt = text.indexOf("stream", start);
-    const endAt = text.indexOf("endobj", start);
-    if (streamAt !== -1 && streamAt < endAt) {
-      const dict = text.slice(start, streamAt);
-      let dataStart = streamAt + "stream".length;
-      if (text[dataStart] === "\r") dataStart += 1;
-      if (text[dataStart] === "\n") dataStart += 1;
-      const lengthMatch = /\/Length\s+(\d+)(\s+0\s+R)?/.exec(dict);
-      let length = lengthMatch ? Number(lengthMatch[1]) : -1;
-      if (lengthMatch?.[2]) length = -1;
-      const raw =
-        length >= 0
-          ? bytes.subarray(dataStart, dataStart + length)
-          : bytes.subarray(dataStart, text.indexOf("endstream", dataStart));
-      const stream = /\/FlateDecode/.test(dict) ? inflateSync(raw) : Buffer.from(raw);
-      objects.set(num, { num, dict, stream, start });
-      head.lastIndex = text.indexOf("endobj", dataStart + Math.max(length, 0));
-    } else {
-      objects.set(num, { num, dict: text.slice(start, endAt), start });
-      head.lastIndex = endAt;
-    }
-  }
-  return objects;
-}
-
-/** The objects a dictionary entry refers to (a single reference or an array of them). */
-function refsOf(dict, key) {
-  const m = new RegExp(`/${key}\\s*(\\[[^\\]]*\\]|\\d+\\s+0\\s+R)`).exec(dict);
-  if (!m) return [];
-  return [...m[1].matchAll(/(\d+)\s+0\s+R/g)].map((r) => Number(r[1]));
-}
-
-/** The inner text of the `<< … >>` that follows `/key`, followed through one reference. */
-function subDict(objects, dict, key) {
-  const at = dict.search(new RegExp(`/${key}\\b`));
-  if (at === -1) return "";
-  const rest = dict.slice(at + key.length + 1).trimStart();
-  const ref = /^(\d+)\s+0\s+R/.exec(rest);
-  if (ref) return objects.get(Number(ref[1]))?.dict ?? "";
-  if (!rest.startsWith("<<")) return "";
-  let depth = 0;
-  for (let i = 0; i < rest.length - 1; i++) {
-    if (rest.startsWith("<<", i)) {
-      depth += 1;
-      i += 1;
-    } else if (rest.startsWith(">>", i)) {
-      depth -= 1;
-      if (depth === 0) return rest.slice(2, i);
-      i += 1;
-    }
-  }
-  return "";
-}
+import { readObjects, refsOf, subDict } from "./pdf_objects.mjs";
 
 function hexToUtf16(hex) {
   const clean = hex.replace(/\s+/g, "");

@@ -174,10 +174,30 @@ function headingOf(n: number, id: string): string {
   return own ?? inSection ?? "";
 }
 
-type LinkTarget = { dest: unknown; page: number | null; top: number | null; text: string[] };
+type Box = { left: number; bottom: number; right: number; top: number };
+type LineItem = { str: string; left: number; right: number; middle: number };
+type LinkTarget = {
+  dest: unknown;
+  /** The page the link is on, its rectangle, and the text drawn on that page. */
+  on: number;
+  rect: Box;
+  items: LineItem[];
+  /** The page its destination resolves to, the height it points at and the words below it. */
+  page: number | null;
+  top: number | null;
+  text: string[];
+};
+
+/** A number in Eastern Arabic digits, as the documents print them. */
+const eastern = (n: number) => String(n).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)] ?? d);
+
+/** Smallest height of a contents entry's link, in PDF points (doc.css sets 15 mm, 42.5 pt). */
+const ENTRY_MIN_PT = 40;
 
 test.describe("bundled documents as the viewer reads them", () => {
-  test("every contents entry is an internal link to its section's heading", async ({ page }) => {
+  test("every contents entry is one link over its whole line, to its section's heading", async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await page.route("**/__pdfjs/**", (route) => {
       const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
@@ -193,54 +213,63 @@ test.describe("bundled documents as the viewer reads them", () => {
     for (const n of [1, 2, 3, 4, 5, 6]) {
       const entries = contentsEntries(n);
       expect(entries.length, `${n}.pdf`).toBeGreaterThan(3);
-      // For each internal link on the contents page: its destination, the page it resolves to,
-      // the height it points at and the words drawn just below that height on that page.
-      const links: LinkTarget[] = await page.evaluate(async (doc) => {
+      // Every internal link of the document in reading order, with the text of its own page
+      // and, for its destination, the page it resolves to, the height it points at and the
+      // words drawn just below that height.
+      const { links, pageWidth } = await page.evaluate(async (doc) => {
         const lib = await import(`${location.origin}/__pdfjs/pdf.mjs`);
         lib.GlobalWorkerOptions.workerSrc = `${location.origin}/__pdfjs/pdf.worker.mjs`;
         const data = new Uint8Array(await (await fetch(`assets/${doc}.pdf`)).arrayBuffer());
         const pdf = await lib.getDocument({ data, verbosity: 0 }).promise;
+        type Item = { str: string; transform: number[]; width: number; height: number };
+        const textOf = async (p: number) =>
+          (await (await pdf.getPage(p)).getTextContent()).items as Item[];
         const out = [];
-        for (let p = 1; p <= Math.min(3, pdf.numPages); p++) {
+        for (let p = 1; p <= pdf.numPages; p++) {
           const annotations = await (await pdf.getPage(p)).getAnnotations();
+          const own = (await textOf(p)).map((i) => ({
+            str: i.str,
+            left: i.transform[4] ?? 0,
+            right: (i.transform[4] ?? 0) + i.width,
+            middle: (i.transform[5] ?? 0) + i.height / 3,
+          }));
           for (const a of annotations) {
             if (a.subtype !== "Link" || a.url || a.dest === undefined) continue;
+            const [left = 0, bottom = 0, right = 0, top = 0] = a.rect as number[];
+            const base = { dest: a.dest, on: p, rect: { left, bottom, right, top }, items: own };
             const dest = typeof a.dest === "string" ? await pdf.getDestination(a.dest) : a.dest;
             if (!Array.isArray(dest)) {
-              out.push({ dest: a.dest, page: null, top: null, text: [] });
+              out.push({ ...base, page: null, top: null, text: [] });
               continue;
             }
             const index = await pdf.getPageIndex(dest[0]);
-            const target = await pdf.getPage(index + 1);
-            const top = typeof dest[3] === "number" ? dest[3] : null;
-            const items = (await target.getTextContent()).items as {
-              str: string;
-              transform: number[];
-              height: number;
-            }[];
+            const y = typeof dest[3] === "number" ? dest[3] : null;
             // The heading's line: the text whose baseline lies just below the destination's top
             // (Chromium points at the top of the heading's box, or of the page when the heading
             // opens it, above the page margin).
-            const text = items
+            const text = (await textOf(index + 1))
               .filter(
-                (i) =>
-                  top !== null && (i.transform[5] ?? 0) <= top && (i.transform[5] ?? 0) > top - 80,
+                (i) => y !== null && (i.transform[5] ?? 0) <= y && (i.transform[5] ?? 0) > y - 80,
               )
               .map((i) => i.str);
-            out.push({ dest: a.dest, page: index + 1, top, text });
+            out.push({ ...base, page: index + 1, top: y, text });
           }
         }
-        return out;
+        const [, , width] = (await pdf.getPage(1)).view as number[];
+        return { links: out, pageWidth: width ?? 0 };
       }, n);
+      // The contents list comes before any other internal link of the document.
+      const contents: LinkTarget[] = links.slice(0, entries.length);
       expect(
-        links.map((l) => l.dest),
+        contents.map((l) => l.dest),
         `${n}.pdf`,
       ).toEqual(entries.map((e) => e.id));
-      for (const [i, link] of links.entries()) {
+      for (const [i, link] of contents.entries()) {
         const entry = entries[i];
         if (!entry) continue;
-        expect(link.page, `${n}.pdf #${entry.id}`).toBeGreaterThan(1);
-        expect(link.top, `${n}.pdf #${entry.id}`).not.toBeNull();
+        const where = `${n}.pdf #${entry.id}`;
+        expect(link.page, where).toBeGreaterThan(1);
+        expect(link.top, where).not.toBeNull();
         // The words at the destination are the section's heading, and the contents entry is
         // that heading's wording (without its number).
         // pdf.js gives a right-to-left line's words in drawing order, so the words are compared
@@ -249,7 +278,37 @@ test.describe("bundled documents as the viewer reads them", () => {
         const heading = headingOf(n, entry.id);
         expect(heading, `${n}.html #${entry.id}`).toContain(entry.text);
         const missing = words(entry.text).filter((w) => !atTarget.has(w));
-        expect(missing, `${n}.pdf #${entry.id} lands on: ${link.text.join("")}`).toEqual([]);
+        expect(missing, `${where} lands on: ${link.text.join("")}`).toEqual([]);
+
+        // One link over the whole line: tall enough for a finger, across the text column, and
+        // holding everything drawn on its line, the entry's number and its page included.
+        const { rect } = link;
+        expect(rect.top - rect.bottom, `${where}: height in pt`).toBeGreaterThanOrEqual(
+          ENTRY_MIN_PT,
+        );
+        expect(rect.right - rect.left, `${where}: width in pt`).toBeGreaterThan(pageWidth * 0.75);
+        const line = link.items.filter(
+          (t) => t.str.trim() && t.middle > rect.bottom && t.middle < rect.top,
+        );
+        const outside = line.filter((t) => t.left < rect.left - 1 || t.right > rect.right + 1);
+        expect(
+          outside.map((t) => t.str),
+          `${where}: text beside the link`,
+        ).toEqual([]);
+        const shown = words(line.map((t) => t.str).join(" "));
+        expect(shown, `${where}: its number`).toContain(eastern(i + 1));
+        expect(shown, `${where}: the page it leads to`).toContain(eastern(link.page ?? 0));
+        const untitled = words(entry.text).filter((w) => !shown.includes(w));
+        expect(untitled, `${where}: its title`).toEqual([]);
+      }
+      // Neighbouring entries meet but never overlap, so a tap reaches exactly one.
+      for (const [i, link] of contents.entries()) {
+        for (const other of contents.slice(i + 1)) {
+          if (other.on !== link.on) continue;
+          const shared =
+            Math.min(link.rect.top, other.rect.top) - Math.max(link.rect.bottom, other.rect.bottom);
+          expect(shared, `${n}.pdf: ${link.dest} and ${other.dest}`).toBeLessThan(0.5);
+        }
       }
     }
   });

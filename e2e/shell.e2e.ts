@@ -184,13 +184,20 @@ test.describe("topics and back", () => {
     await topicButton(page, 7).tap();
     await settle(page);
     const image = screen(page, "/Load").locator("img.topic-image");
-    await expect(image).toHaveAttribute("src", /assets\/7\.gif$/);
-    const size = await image.evaluate((img: HTMLImageElement) => ({
-      natural: img.naturalWidth,
-      shown: img.getBoundingClientRect().width,
-    }));
-    expect(size.natural).toBeGreaterThan(0);
-    expect(size.shown).toBe(Math.min(size.natural, 412));
+    await expect(image).toHaveAttribute("srcset", /assets\/7\.gif 3x$/);
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    // Drawn at three image pixels per logical pixel, shown at its natural 400 × 300.
+    const size = await image.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      return {
+        source: new URL(img.currentSrc).pathname,
+        natural: [img.naturalWidth, img.naturalHeight],
+        shown: [box.width, box.height],
+      };
+    });
+    expect(size.source).toMatch(/\/assets\/7\.gif$/);
+    expect(size.natural).toEqual([400, 300]);
+    expect(size.shown).toEqual([400, 300]);
 
     await page.goBack();
     await settle(page);

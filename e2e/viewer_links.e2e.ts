@@ -41,6 +41,15 @@ async function findLink(
   throw new Error(`no such link in topic ${topic}`);
 }
 
+/** A bundled document's first page with internal links (its contents), and those links. */
+async function contentsPage(browser: Browser, topic: number) {
+  const pages = await oracle(browser, `${topic}.pdf`, asset(topic));
+  const contents = pages.findIndex((p) => p.links.some((link) => link.target)) + 1;
+  const facts = pages[contents - 1];
+  if (!facts) throw new Error(`no contents page in topic ${topic}`);
+  return { pages, contents, facts, entries: facts.links.filter((link) => link.target) };
+}
+
 async function linkMiddle(root: Locator, n: number, facts: OraclePage, link: OracleLink) {
   const { box } = link;
   return onScreen(root, n, facts, (box.left + box.right) / 2, (box.top + box.bottom) / 2);
@@ -227,16 +236,13 @@ test.describe("internal links", () => {
     page,
     browser,
   }) => {
-    const pages = await oracle(browser, "1.pdf", asset(1));
-    const contents = pages.findIndex((p) => p.links.some((link) => link.target)) + 1;
-    const facts = pages[contents - 1];
-    const entries = facts?.links.filter((link) => link.target) ?? [];
+    const { pages, contents, facts, entries } = await contentsPage(browser, 1);
     expect(entries.length).toBeGreaterThan(3);
     const root = await openDocument(page, 1);
     await watchFlashes(page);
     const scroller = root.locator(".dv-scroller");
     for (const [i, entry] of entries.entries()) {
-      if (!facts || !entry.target) continue;
+      if (!entry.target) continue;
       await showPage(root, contents);
       await tapLink(page, root, await linkMiddle(root, contents, facts, entry));
       await expect(root).toHaveAttribute("data-link-outcome", "internal");
@@ -254,15 +260,48 @@ test.describe("internal links", () => {
     expect(new Set(seen.map((f) => f.colour))).toEqual(new Set(["rgba(228, 238, 244, 0.75)"]));
   });
 
+  test("a tap on an entry's number, near its edge, follows it and flashes its whole line", async ({
+    page,
+    browser,
+  }) => {
+    const { pages, contents, facts, entries } = await contentsPage(browser, 4);
+    const [first, second] = entries;
+    if (!first?.target || !second?.target) throw new Error("no contents entries");
+    expect(second.target).not.toEqual(first.target);
+    const root = await openDocument(page, 4);
+    await watchFlashes(page);
+    await showPage(root, contents);
+    // The entry's number stands at the line's right end (the text runs right to left); the tap
+    // lands on it, a few points inside the link's lower edge, where the next entry begins.
+    const { box } = first;
+    const at = await onScreen(root, contents, facts, box.right - 12, box.bottom - 4);
+    await tapLink(page, root, at);
+    await expect(root).toHaveAttribute("data-link-outcome", "internal");
+    const expected = await expectedScroll(root, first.target, pages);
+    await expect
+      .poll(async () =>
+        Math.abs((await root.locator(".dv-scroller").evaluate((el) => el.scrollTop)) - expected),
+      )
+      .toBeLessThan(1);
+    const [flash, ...more] = await flashes(page);
+    expect(more).toEqual([]);
+    const topLeft = await onScreen(root, contents, facts, box.left, box.top);
+    const bottomRight = await onScreen(root, contents, facts, box.right, box.bottom);
+    // The flash was drawn before the jump, over the line's whole rectangle.
+    expect(flash?.box.width).toBeCloseTo(bottomRight.x - topLeft.x, 0);
+    expect(flash?.box.height).toBeCloseTo(bottomRight.y - topLeft.y, 0);
+    // At page width on this 412 px phone the entry is a finger's height, and spans the text.
+    expect(flash?.box.height).toBeGreaterThan(38);
+    expect(flash?.box.width).toBeGreaterThan(300);
+  });
+
   test("zoomed in, an entry also brings the view to the target's left edge", async ({
     page,
     browser,
   }) => {
-    const pages = await oracle(browser, "1.pdf", asset(1));
-    const contents = pages.findIndex((p) => p.links.some((link) => link.target)) + 1;
-    const facts = pages[contents - 1];
-    const entry = facts?.links.find((link) => link.target && (link.target.y ?? 0) > 10);
-    if (!facts || !entry?.target) throw new Error("no contents entry");
+    const { pages, contents, facts, entries } = await contentsPage(browser, 1);
+    const entry = entries.find((link) => (link.target?.y ?? 0) > 10);
+    if (!entry?.target) throw new Error("no contents entry");
     const root = await openDocument(page, 1);
     await showPage(root, contents);
     // A double tap on the entry zooms in about it and follows nothing.

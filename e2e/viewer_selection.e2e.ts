@@ -199,12 +199,16 @@ test.describe("long press", () => {
     const scrollTop = () => root.locator(".dv-scroller").evaluate((el) => el.scrollTop);
     const before = await scrollTop();
 
+    // A word of the entry's title: the link covers its whole line, leader and page included.
     const { box } = entry;
-    await longPress(
-      page,
-      root,
-      await onScreen(root, 2, contents, (box.left * 3 + box.right) / 4, (box.top + box.bottom) / 2),
-    );
+    const inLink = contents.texts.find((word) => {
+      const x = (word.box.left + word.box.right) / 2;
+      const y = (word.box.top + word.box.bottom) / 2;
+      const within = x > box.left && x < box.right && y > box.top && y < box.bottom;
+      return within && /^[\p{L}\u200C]{3,}$/u.test(word.str);
+    });
+    if (!inLink) throw new Error("no word in the contents entry");
+    await longPress(page, root, await middleOf(root, 2, contents, inLink));
     const second = await selected(page);
     expect(second?.text.length).toBeGreaterThan(1);
     expect(second?.text).not.toBe(first?.text);

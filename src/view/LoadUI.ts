@@ -12,11 +12,22 @@ import type { MainUIcontroller } from "./MainUIcontroller.ts";
 /** The animation's fixed bundle path: the image topic always shows it. */
 const ANIMATION_PATH = "assets/7.gif";
 /**
+ * The animation's size in logical pixels, and the image pixels it holds per logical pixel
+ * (content/animation.mjs draws it at that density, so its captions stay sharp on a phone).
+ */
+const ANIMATION_WIDTH = 400;
+const ANIMATION_HEIGHT = 300;
+const ANIMATION_DENSITY = 3;
+/**
  * What the animation shows, for screen readers: its title and every frame's caption, in
- * order, as content/funeral-prayer.html has them (a content test keeps the two alike).
+ * order, as content/funeral-prayer.html has them (a content test keeps the two alike); the
+ * books it cites are named in Kurdish spelling, since an alt text cannot mark Arabic.
  */
 const ANIMATION_LABEL =
   "نوێژی جەنازە. " +
+  "نیەت و ڕاوەستان: ڕوو لە قیبلە ڕادەوەستێت و نیەت دەهێنێت. " +
+  "ئەم هەنگاوانە بەپێی مەزهەبی شافیعین. حەنەفییەکان دوای تەکبیری یەکەم سەنا (ستایشی خوا) دەخوێنن و مالیکییەکان دوای هەر تەکبیرێک دوعا دەکەن. " +
+  "سەرچاوەکان: منهاجی نەوەوی، موختەسەری قودووری و موختەسەری خەلیل. " +
   "١. تەکبیری یەکەم: دوای تەکبیری یەکەم سوورەتی فاتیحە دەخوێنرێت. " +
   "٢. تەکبیری دووەم: دوای تەکبیری دووەم سەڵاوات لەسەر پێغەمبەر ﷺ دەدرێت. " +
   "٣. تەکبیری سێیەم: دوای تەکبیری سێیەم دوعا بۆ مردووەکە دەکرێت. " +
@@ -45,7 +56,10 @@ export class loadUI implements Screen<HTMLElement> {
     if (isGif) {
       const image = h("img", {
         class: "topic-image",
-        src: assetUrl(ANIMATION_PATH),
+        // A density descriptor makes 400 × 300 the image's natural size, whatever its pixels.
+        srcset: `${assetUrl(ANIMATION_PATH)} ${ANIMATION_DENSITY}x`,
+        width: ANIMATION_WIDTH,
+        height: ANIMATION_HEIGHT,
         alt: ANIMATION_LABEL,
         lang: "ckb",
         tabindex: -1,
