@@ -122,13 +122,12 @@ export class DocumentViewer implements DocumentViewerHandle {
       host,
       {
         gestures: {
-          press: (at) => this.#touches.press(at),
+          ...this.#touches.gestures,
           tap: (at) => {
             this.#taps += 1;
             this.#touches.tap(at);
             this.#publish();
           },
-          longPress: (at) => this.#touches.longPress(at),
           doubleTap: (at) => this.#zoom.doubleTap(at),
           panStart: () => this.#pause.panStarted(),
           panEnd: () => this.#pause.panEnded(),
