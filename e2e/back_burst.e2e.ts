@@ -62,21 +62,18 @@ async function transitionsDone(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** Taps a topic and waits until its screen has arrived and its first page is drawn. */
-async function openDrawnTopic(page: Page, n: number): Promise<void> {
-  await topicButton(page, n).tap();
-  await expect(screen(page, "/Load").locator(".dv-root")).toHaveAttribute("data-busy", "false", {
-    timeout: 15_000,
-  });
-  await transitionsDone(page);
-}
-
 /** Taps a topic and waits only until its first page is drawn: its entrance may still run. */
 async function openTopicJustDrawn(page: Page, n: number): Promise<void> {
   await topicButton(page, n).tap();
   await expect(screen(page, "/Load").locator(".dv-root")).toHaveAttribute("data-busy", "false", {
     timeout: 15_000,
   });
+}
+
+/** Taps a topic and waits until its screen has arrived and its first page is drawn. */
+async function openDrawnTopic(page: Page, n: number): Promise<void> {
+  await openTopicJustDrawn(page, n);
+  await transitionsDone(page);
 }
 
 /** Where the title bar's back button is on the topic screen. */
