@@ -20,6 +20,8 @@ function script() {
       tap: (p) => log.push(`tap ${p.x},${p.y}`),
       doubleTap: (p) => log.push(`doubleTap ${p.x},${p.y}`),
       longPress: (p) => log.push(`longPress ${p.x},${p.y}`),
+      longPressMove: (p) => log.push(`longPressMove ${p.x},${p.y}`),
+      longPressEnd: () => log.push("longPressEnd"),
       panStart: () => log.push("panStart"),
       panEnd: () => log.push("panEnd"),
       pinchStart: (m) => log.push(`pinchStart ${m.x},${m.y}`),
@@ -92,7 +94,51 @@ describe("taps", () => {
     vi.advanceTimersByTime(LONG_PRESS_MS);
     send("up", 1, X, Y);
     vi.advanceTimersByTime(DOUBLE_TAP_MS);
-    expect(log).toEqual([`longPress ${X},${Y}`]);
+    expect(log).toEqual([`longPress ${X},${Y}`, "longPressEnd"]);
+  });
+
+  it.each<{ name: string; steps: [PointerSample["kind"], number, number][]; expected: string[] }>([
+    {
+      name: "moves the same finger on, far, without panning, until it lifts",
+      steps: [
+        ["move", 1, 5],
+        ["move", 1, 300],
+        ["up", 1, 300],
+      ],
+      expected: [`longPressMove ${X + 5},${Y}`, `longPressMove ${X + 300},${Y}`, "longPressEnd"],
+    },
+    {
+      name: "ends when a second finger comes down, which starts a pinch",
+      steps: [
+        ["move", 1, 40],
+        ["down", 2, 200],
+        ["move", 1, 0],
+      ],
+      expected: [
+        `longPressMove ${X + 40},${Y}`,
+        "longPressEnd",
+        `pinchStart ${X + 120},${Y}`,
+        `pinch 1.25 ${X + 100},${Y}`,
+      ],
+    },
+    {
+      name: "ends when the browser cancels the touch",
+      steps: [
+        ["move", 1, 40],
+        ["cancel", 1, 40],
+      ],
+      expected: [`longPressMove ${X + 40},${Y}`, "longPressEnd"],
+    },
+  ])("a long press that goes on into a drag $name", ({ steps, expected }) => {
+    const { log, send, recognizer } = script();
+    send("down", 1, X, Y);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    log.length = 0;
+    for (const [kind, id, dx] of steps) send(kind, id, X + dx, Y);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(log).toEqual(expected);
+    expect(log).not.toContain("panStart");
+    expect(recognizer.state).not.toBe("longPressed");
   });
 
   it("forgets a press that the browser cancels", () => {

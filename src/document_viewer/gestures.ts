@@ -4,7 +4,8 @@
  * handlers; it never touches the DOM, so tests script finger sequences against it.
  *
  * The browser scrolls the column itself; a pan here only marks that a finger is dragging
- * it, so that rendering waits until the finger is lifted.
+ * it, so that rendering waits until the finger is lifted. A finger that moves on after a long
+ * press does not pan: it drags (the selection it made), until it lifts.
  */
 
 import type { Point } from "./layout.ts";
@@ -35,6 +36,10 @@ export interface GestureHandlers {
   tap?(at: Point): void;
   doubleTap?(at: Point): void;
   longPress?(at: Point): void;
+  /** The finger of a long press moved on without lifting. */
+  longPressMove?(at: Point): void;
+  /** The finger of a long press lifted, or its touch was cancelled or became a pinch. */
+  longPressEnd?(): void;
   panStart?(): void;
   panEnd?(): void;
   pinchStart?(midpoint: Point): void;
@@ -140,6 +145,7 @@ export class GestureRecognizer {
     if (this.#pointers.size >= 2) {
       // A third finger changes nothing; a second one after a pinch starts the next pinch.
       if (state.name === "pinching") return;
+      if (state.name === "longPressed") this.#handlers.longPressEnd?.();
       this.#startPinch();
       return;
     }
@@ -168,6 +174,9 @@ export class GestureRecognizer {
         break;
       case "finishing":
         this.#startPan();
+        break;
+      case "longPressed":
+        if (state.id === id) this.#handlers.longPressMove?.(point);
         break;
       case "pinching": {
         if (id !== state.a && id !== state.b) return;
@@ -206,6 +215,10 @@ export class GestureRecognizer {
           this.#handlers.panEnd?.();
         }
         break;
+      case "longPressed":
+        if (this.#pointers.size === 0) this.#state = { name: "idle" };
+        if (state.id === id) this.#handlers.longPressEnd?.();
+        break;
       default:
         if (this.#pointers.size === 0) this.#state = { name: "idle" };
         break;
@@ -219,6 +232,7 @@ export class GestureRecognizer {
     this.#state = { name: "idle" };
     if (state.name === "pinching") this.#handlers.pinchEnd?.();
     else if (state.name === "panning") this.#handlers.panEnd?.();
+    else if (state.name === "longPressed") this.#handlers.longPressEnd?.();
   }
 
   #startPan(): void {

@@ -81,11 +81,13 @@ export function attachPointerInput(
     (sample) => recognizer.handle(sample),
     {
       origin: target,
-      // Two fingers zoom the viewer; the browser must not scroll meanwhile. (A scroll already
-      // under way cannot be stopped: its events are no longer cancelable.)
+      // Two fingers zoom the viewer, and a finger moving on after a long press drags the
+      // selection: the browser must not scroll meanwhile. (A scroll already under way cannot
+      // be stopped: its events are no longer cancelable.)
       afterTouch: (event) => {
-        if ((event.touches.length >= 2 || recognizer.state === "pinching") && event.cancelable)
-          event.preventDefault();
+        const state = recognizer.state;
+        const own = event.touches.length >= 2 || state === "pinching" || state === "longPressed";
+        if (own && event.cancelable) event.preventDefault();
       },
     },
     signal,

@@ -1,10 +1,11 @@
 /**
- * Touches on the pages' content. A long press selects the word under the finger; a tap
- * removes the selection, then follows the link under it; a finger landing outside every page
+ * Touches on the pages' content. A long press selects the word under the finger, and the
+ * same finger moving on without lifting extends the selection; a tap removes the selection, then follows the link under it; a finger landing outside every page
  * removes the selection. This module wires the gesture recogniser's reports to the selection
  * and the link handling, and publishes their state on the viewer's root (for tests).
  */
 
+import type { GestureHandlers } from "./gestures.ts";
 import type { ViewerHost } from "./host.ts";
 import type { ColumnLayout, Point } from "./layout.ts";
 import { LinkActions, type LinkOutcome } from "./link_actions.ts";
@@ -83,6 +84,17 @@ export class PageTouches {
     );
     this.#publish();
   }
+
+  /** What the pages' content does with a press, a long press and the drag that may follow. */
+  readonly gestures: Pick<
+    GestureHandlers,
+    "press" | "longPress" | "longPressMove" | "longPressEnd"
+  > = {
+    press: (at) => this.press(at),
+    longPress: (at) => this.longPress(at),
+    longPressMove: (at) => this.#selection.fingerMoved(at),
+    longPressEnd: () => this.#selection.fingerLifted(),
+  };
 
   /** The selection, if there is one. */
   get selection(): SelectedText | null {

@@ -9,7 +9,7 @@
 import { sameBytes } from "./bytes.ts";
 import { ColumnScroll } from "./column_scroll.ts";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
-import type { PageSize, Point } from "./layout.ts";
+import type { PageSize } from "./layout.ts";
 import { DocumentLoad, type PasswordHandler } from "./loader.ts";
 import { NavigationOverlay, type NavigationView } from "./navigation_overlay.ts";
 import { type DocumentSink, OpenedDocument } from "./opened_document.ts";
@@ -82,7 +82,12 @@ export class DocumentViewer implements DocumentViewerHandle {
       widthChanged ? this.#onWidthChange(heightBefore) : this.#scheduleRedraw(),
     );
     this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
-    this.#scroll = new ColumnScroll(this.#column, this.#viewport, () => this.#scheduleRedraw());
+    this.#scroll = new ColumnScroll(
+      this.#column,
+      this.#viewport,
+      () => this.#scheduleRedraw(),
+      () => this.#zoom.pinching,
+    );
     this.#zoom = new ZoomControl(
       columnZoomHost(
         this.#column,
@@ -117,13 +122,12 @@ export class DocumentViewer implements DocumentViewerHandle {
       host,
       {
         gestures: {
-          press: (at) => this.#touches.press(at),
+          ...this.#touches.gestures,
           tap: (at) => {
             this.#taps += 1;
             this.#touches.tap(at);
             this.#publish();
           },
-          longPress: (at) => this.#touches.longPress(at),
           doubleTap: (at) => this.#zoom.doubleTap(at),
           panStart: () => this.#pause.panStarted(),
           panEnd: () => this.#pause.panEnded(),
@@ -309,7 +313,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       label: (page, text) => this.#column.setLabel(page, text),
       sizesChanged: () => {
         const doc = this.#loaded();
-        if (doc) this.#scroll.relayout(doc, this.#scrollNow(doc), this.#viewport.height);
+        if (doc) this.#scroll.refit(doc);
       },
     };
   }
@@ -338,7 +342,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   #redraw(): void {
     const doc = this.#loaded();
     if (!doc) return;
-    if (!this.#zoom.pinching) doc.scroll = this.#column.scrollPosition(doc.zoom);
+    this.#scroll.follow(doc);
     const range = doc.plan(this.#viewport.width, this.#viewport.height, this.#pause.paused);
     doc.rangeArrived(this.#column.showSpinners(range, (p) => doc.images.image(p) !== null));
     // A long document's other page boxes come once its first page shows; pages whose box
@@ -383,17 +387,12 @@ export class DocumentViewer implements DocumentViewerHandle {
     };
   }
 
-  /** Where the view is now: during a pinch, where it was when the pinch began. */
-  #scrollNow(doc: OpenedDocument): Point {
-    return this.#zoom.pinching ? doc.scroll : this.#column.scrollPosition(doc.zoom);
-  }
-
   /** A new width (the device turned): every page is drawn again at its new size. */
   #onWidthChange(heightBefore: number): void {
     const doc = this.#loaded();
     if (!doc) return;
     this.#pause.reorienting();
     doc.images.clear();
-    this.#scroll.relayout(doc, this.#scrollNow(doc), heightBefore);
+    this.#scroll.turned(doc, heightBefore);
   }
 }
