@@ -2,13 +2,13 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-// @ts-expect-error: a plain JavaScript module of the content build
 import {
   DEFAULT_FEEDBACK_MAIL,
   feedbackMail,
   missingCredit,
   NOT_SORANI,
   quranCredit,
+  // @ts-expect-error: a plain JavaScript module of the content build
 } from "./build.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));

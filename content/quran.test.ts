@@ -13,6 +13,7 @@ const chapterFile = (sura: number) =>
       "utf8",
     ),
   ) as { verses: { text: string }[] };
+const verseText = (sura: number, verse: number) => chapterFile(sura).verses[verse - 1]?.text ?? "";
 const sources = readdirSync(docs).filter((name) => name.endsWith(".html"));
 
 describe("Qur'an quotations", () => {
@@ -38,8 +39,7 @@ describe("Qur'an quotations", () => {
   it("fills a range with each verse and its number, and names the sura", async () => {
     const filled = await quotations('<blockquote data-quran="112:1-2"></blockquote>');
     const { text, cite } = filled["112:1-2"];
-    const chapter = chapterFile(112);
-    expect(text).toBe(`${chapter.verses[0].text} (١) ${chapter.verses[1].text} (٢)`);
+    expect(text).toBe(`${verseText(112, 1)} (١) ${verseText(112, 2)} (٢)`);
     expect(cite).toBe("سورة الإخلاص ١١٢:١-٢");
   });
 
@@ -49,9 +49,7 @@ describe("Qur'an quotations", () => {
       '<blockquote class="ayah" data-quran="43:13-14" data-quran-from="سُبۡحَٰنَ ٱلَّذِي"></blockquote>';
     const filled = await quotations(html);
     const dua = filled[quotationKey("2:201", "رَبَّنَآ")];
-    expect(dua.text).toBe(
-      `${chapterFile(2).verses[200].text.slice("وَمِنۡهُم مَّن يَقُولُ ".length)} (٢٠١)`,
-    );
+    expect(dua.text).toBe(`${verseText(2, 201).slice("وَمِنۡهُم مَّن يَقُولُ ".length)} (٢٠١)`);
     expect(dua.text.normalize("NFC").startsWith("رَبَّنَآ ءَاتِنَا".normalize("NFC"))).toBe(true);
     expect(dua.cite).toBe("من سورة البقرة ٢:٢٠١");
     const travel = filled[quotationKey("43:13-14", "سُبۡحَٰنَ ٱلَّذِي")];
