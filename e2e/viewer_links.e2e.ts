@@ -224,8 +224,13 @@ test.describe("internal links", () => {
   ) {
     return root.locator(".dv-scroller").evaluate(
       (el, { page, y, height }) => {
-        const box = el.querySelector<HTMLElement>(`.dv-page[data-page="${page}"]`);
-        const top = (box?.offsetTop ?? 0) + ((y ?? 0) * (box?.offsetHeight ?? 0)) / height;
+        // Fractional layout positions: offsetTop and offsetHeight are rounded to whole pixels,
+        // which far down a document adds up to more than the snap to device pixels.
+        const box = el
+          .querySelector<HTMLElement>(`.dv-page[data-page="${page}"]`)
+          ?.getBoundingClientRect();
+        const boxTop = (box?.top ?? 0) - el.getBoundingClientRect().top + el.scrollTop;
+        const top = boxTop + ((y ?? 0) * (box?.height ?? 0)) / height;
         return Math.min(top, el.scrollHeight - el.clientHeight);
       },
       { page: target.page, y: target.y, height: facts[target.page - 1]?.height ?? 1 },
