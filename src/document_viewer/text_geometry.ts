@@ -92,16 +92,59 @@ export function transformBox(m: Matrix, x0: number, y0: number, x1: number, y1: 
   };
 }
 
-/** Where each character of a piece starts and ends, as shares of the piece's width. */
-function shares(chars: readonly string[], font: string | undefined, measure: Measure): number[] {
-  const total = measure(chars.join(""), font);
+/**
+ * The most characters of a page that selection places, in the order the page draws them;
+ * the rest of a page that has more cannot be selected. A dense page of small print holds a
+ * few thousand; this keeps the work of a hostile page's 100,000 a bounded one.
+ */
+export const MAX_PAGE_CHARACTERS = 20_000;
+
+/** Width of each character in some font, measured once per page for each character and font. */
+class CharacterWidths {
+  readonly #measure: Measure;
+  readonly #widths = new Map<string, number>();
+
+  constructor(measure: Measure) {
+    this.#measure = measure;
+  }
+
+  width(char: string, font: string | undefined): number {
+    const key = `${font ?? ""}\u0000${char}`;
+    let width = this.#widths.get(key);
+    if (width === undefined) {
+      width = Math.max(0, this.#measure(char, font));
+      this.#widths.set(key, width);
+    }
+    return width;
+  }
+}
+
+/**
+ * Where each character of a piece starts and ends, as shares of the piece's width: each
+ * character's width added up, so a run costs its length (not the square of it).
+ */
+function shares(chars: readonly string[], font: string | undefined, widths: CharacterWidths) {
+  const each = chars.map((char) => widths.width(char, font));
+  const total = each.reduce((sum, width) => sum + width, 0);
   const bounds = [0];
+  let before = 0;
   for (let i = 1; i < chars.length; i++) {
-    const share = total > 0 ? measure(chars.slice(0, i).join(""), font) / total : i / chars.length;
+    before += each[i - 1] ?? 0;
+    const share = total > 0 ? before / total : i / chars.length;
     bounds.push(Math.min(Math.max(share, bounds[i - 1] ?? 0), 1));
   }
   bounds.push(1);
   return bounds;
+}
+
+/** The pieces that hold the first `MAX_PAGE_CHARACTERS` characters (an empty piece counts one). */
+function withinCap(pieces: readonly PlacedPiece[]): readonly PlacedPiece[] {
+  let count = 0;
+  for (let i = 0; i < pieces.length; i++) {
+    count += Math.max(1, pieces[i]?.str.length ?? 0);
+    if (count > MAX_PAGE_CHARACTERS) return pieces.slice(0, i);
+  }
+  return pieces;
 }
 
 function union(boxes: readonly Box[]): Box {
@@ -118,13 +161,23 @@ function union(boxes: readonly Box[]): Box {
  * over each other overlap, both give up half of the overlap, so that a selection's tint is
  * not doubled and a touch between two lines belongs to the nearer one.
  */
-function separateLines(lines: Box[]): Box[] {
+export function separateLines(lines: readonly Box[]): Box[] {
   const result = lines.map((line) => ({ ...line }));
-  for (let i = 0; i < result.length; i++) {
-    for (let j = 0; j < result.length; j++) {
-      const upper = result[i];
-      const lower = result[j];
-      if (!upper || !lower || i === j) continue;
+  // Swept from the top: a line can only overlap lines still open when it starts, and a line
+  // ends for good once one starts below its bottom (later lines start lower still).
+  const order = result
+    .map((_, i) => i)
+    .sort((a, b) => (result[a]?.top ?? 0) - (result[b]?.top ?? 0));
+  let open: typeof result = [];
+  for (const index of order) {
+    const line = result[index];
+    if (!line) continue;
+    open = open.filter((other) => other.bottom > line.top);
+    for (const other of open) {
+      const [upper, lower] =
+        (other.top + other.bottom) / 2 <= (line.top + line.bottom) / 2
+          ? [other, line]
+          : [line, other];
       const upperMiddle = (upper.top + upper.bottom) / 2;
       const lowerMiddle = (lower.top + lower.bottom) / 2;
       const sideBySide = upper.right <= lower.left || lower.right <= upper.left;
@@ -133,9 +186,16 @@ function separateLines(lines: Box[]): Box[] {
       upper.bottom = boundary;
       lower.top = boundary;
     }
+    open.push(line);
+    // Lines standing over each other by the hundred are no text anyone reads: keep the work
+    // per line bounded by comparing only with the latest of them.
+    if (open.length > MAX_OPEN_LINES) open = open.slice(-MAX_OPEN_LINES);
   }
   return result;
 }
+
+/** How many overlapping lines a line is compared with, at most (see `separateLines`). */
+const MAX_OPEN_LINES = 64;
 
 /** Places the characters of one line's pieces; `firstWord` numbers the line's words. */
 function placeLine(
@@ -143,14 +203,14 @@ function placeLine(
   lineIndex: number,
   firstWord: number,
   transform: Matrix,
-  measure: Measure,
+  widths: CharacterWidths,
 ): Character[] {
   const chars: Character[] = [];
   line.words.forEach((word, w) => {
     for (const piece of word.pieces) {
       const letters = Array.from(piece.str);
       if (letters.length === 0) continue;
-      const bounds = shares(letters, piece.font, measure);
+      const bounds = shares(letters, piece.font, widths);
       const top = piece.y + piece.ascent * piece.size;
       const bottom = piece.y + piece.descent * piece.size;
       letters.forEach((text, i) => {
@@ -174,7 +234,10 @@ function placeLine(
   return chars;
 }
 
-/** The characters of a page in reading order, with their boxes and words. */
+/**
+ * The characters of a page in reading order, with their boxes and words: at most
+ * `MAX_PAGE_CHARACTERS` of them, the first the page draws.
+ */
 export function pageCharacters(
   layout: PageTextLayout,
   measure: Measure = byLength,
@@ -182,8 +245,9 @@ export function pageCharacters(
   const placed: Character[] = [];
   const rawLines: Box[] = [];
   let words = 0;
-  for (const line of readingOrder(layout.pieces)) {
-    const chars = placeLine(line, rawLines.length, words, layout.transform, measure);
+  const widths = new CharacterWidths(measure);
+  for (const line of readingOrder(withinCap(layout.pieces))) {
+    const chars = placeLine(line, rawLines.length, words, layout.transform, widths);
     words += line.words.length;
     if (chars.length === 0) continue;
     rawLines.push(union(chars.map((c) => c.box)));
