@@ -359,7 +359,7 @@ describe("line geometry at scale", () => {
     expect(page.chars).toHaveLength(10_000);
     // Four units per "Wi": W takes three of them, i one.
     const edges = page.chars.slice(0, 3).flatMap((c) => [c.box.left, c.box.right]);
-    [0, 3, 3, 4, 4, 7].forEach((edge, i) => expect(edges[i]).toBeCloseTo(edge, 9));
+    for (const [i, edge] of [0, 3, 3, 4, 4, 7].entries()) expect(edges[i]).toBeCloseTo(edge, 9);
     expect(page.chars.at(-1)?.box.right).toBe(20_000);
   });
 
