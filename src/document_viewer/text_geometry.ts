@@ -75,29 +75,33 @@ const WORD_CHARACTER = /^[\p{L}\p{M}\p{N}\u200C\u200D]$/u;
 /** Length of equal shares: the measure used when none is given. */
 const byLength: Measure = (text) => text.length;
 
-function apply(m: Matrix, x: number, y: number): [number, number] {
-  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
-}
-
 /** The upright box around a user-space rectangle once transformed. */
 export function transformBox(m: Matrix, x0: number, y0: number, x1: number, y1: number): Box {
-  const corners = [apply(m, x0, y0), apply(m, x1, y0), apply(m, x0, y1), apply(m, x1, y1)];
-  const xs = corners.map((c) => c[0]);
-  const ys = corners.map((c) => c[1]);
+  // Called for every character of a page: the corners' extremes without arrays.
+  const [a, b, c, d, e, f] = m;
+  const xa = a * x0 + e;
+  const xb = a * x1 + e;
+  const ya = b * x0 + f;
+  const yb = b * x1 + f;
+  const cy0 = c * y0;
+  const cy1 = c * y1;
+  const dy0 = d * y0;
+  const dy1 = d * y1;
   return {
-    left: Math.min(...xs),
-    top: Math.min(...ys),
-    right: Math.max(...xs),
-    bottom: Math.max(...ys),
+    left: Math.min(xa + cy0, xb + cy0, xa + cy1, xb + cy1),
+    top: Math.min(ya + dy0, yb + dy0, ya + dy1, yb + dy1),
+    right: Math.max(xa + cy0, xb + cy0, xa + cy1, xb + cy1),
+    bottom: Math.max(ya + dy0, yb + dy0, ya + dy1, yb + dy1),
   };
 }
 
 /**
  * The most characters of a page that selection places, in the order the page draws them;
- * the rest of a page that has more cannot be selected. A dense page of small print holds a
- * few thousand; this keeps the work of a hostile page's 100,000 a bounded one.
+ * the rest of a page that has more cannot be selected. A dense page of small print holds
+ * five to eight thousand; this keeps the work of a hostile page's 100,000 a bounded one,
+ * done within about a tenth of a second on the long press that needs it.
  */
-export const MAX_PAGE_CHARACTERS = 20_000;
+export const MAX_PAGE_CHARACTERS = 10_000;
 
 /** Width of each character in some font, measured once per page for each character and font. */
 class CharacterWidths {
