@@ -1,5 +1,6 @@
 // The scale part of the bench: a long document of small pages against a short one, a page
-// holding a huge image against a text page, and a hundred visits of the six topics. Memory
+// holding a huge image (or a tiny one declaring a huge size) against a text page, the
+// selection stall (selection.mjs), and a hundred visits of the six topics. Memory
 // is the resident size of the page's renderer process plus the GPU process (where Chromium
 // keeps canvas and image memory), read from /proc with the process ids that CDP's SystemInfo
 // gives; Chromium here reports no memory of its own for them.

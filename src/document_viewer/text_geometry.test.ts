@@ -3,6 +3,7 @@ import {
   type Box,
   characterNear,
   handleAnchors,
+  type LineBox,
   MAX_PAGE_CHARACTERS,
   type Matrix,
   type PageCharacters,
@@ -12,6 +13,7 @@ import {
   selectedText,
   selectionBoxes,
   separateLines,
+  splitOverlap,
   wordAt,
 } from "./text_geometry.ts";
 
@@ -277,19 +279,9 @@ describe("handles", () => {
 
 /** How lines were kept apart before the sweep: every line against every other, in order. */
 function separatedPairwise(lines: readonly Box[]): Box[] {
-  const result = lines.map((box) => ({ ...box }));
-  for (const upper of result) {
-    for (const lower of result) {
-      if (upper === lower) continue;
-      const upperMiddle = (upper.top + upper.bottom) / 2;
-      const lowerMiddle = (lower.top + lower.bottom) / 2;
-      const sideBySide = upper.right <= lower.left || lower.right <= upper.left;
-      if (sideBySide || lowerMiddle <= upperMiddle || upper.bottom <= lower.top) continue;
-      const boundary = Math.min(Math.max((upper.bottom + lower.top) / 2, upperMiddle), lowerMiddle);
-      upper.bottom = boundary;
-      lower.top = boundary;
-    }
-  }
+  const result: LineBox[] = lines.map((box) => ({ ...box }));
+  for (const upper of result)
+    for (const lower of result) if (upper !== lower) splitOverlap(upper, lower);
   return result;
 }
 
