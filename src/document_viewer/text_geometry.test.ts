@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { type LineBox, separateLines, splitOverlap } from "./line_separation.ts";
 import {
   type Box,
   characterNear,
   handleAnchors,
-  type LineBox,
   MAX_PAGE_CHARACTERS,
   type Matrix,
   type PageCharacters,
@@ -12,8 +12,6 @@ import {
   pageCharacters,
   selectedText,
   selectionBoxes,
-  separateLines,
-  splitOverlap,
   wordAt,
 } from "./text_geometry.ts";
 
