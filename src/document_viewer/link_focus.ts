@@ -25,8 +25,10 @@ export interface LinkFocusDocument {
 export interface LinkFocusHost {
   /** The document shown, once it has pages. */
   document(): LinkFocusDocument | null;
-  /** The scroll position (unzoomed column units) and the view's size (logical px). */
-  view(): { scroll: Point; width: number; height: number };
+  /** The scroll position (unzoomed column units) and the view's height (logical px). */
+  view(): { scroll: Point; height: number };
+  /** The language of the document's text, in which link names are spoken; null: unknown. */
+  language(): string | null;
   /** Acts on `link` of page `page` as a tap on it would. */
   follow(page: number, link: PageLink): void;
   /** Where the focus goes when the focused link leaves the view. */
@@ -111,8 +113,6 @@ export class LinkFocus {
     null;
   /** Counts updates; answers for an older one are dropped. */
   #generation = 0;
-  /** Link elements made so far, for tests. */
-  made = 0;
 
   constructor(layer: HTMLDivElement, host: LinkFocusHost, signal: AbortSignal) {
     this.#layer = layer;
@@ -182,6 +182,8 @@ export class LinkFocus {
     element.setAttribute("role", "link");
     element.setAttribute("aria-label", link.name);
     element.dir = "auto";
+    const language = this.#host.language();
+    if (language) element.lang = language;
     element.dataset.page = String(link.page);
     const follow = () => this.#host.follow(link.page, link.link);
     element.addEventListener(
@@ -195,7 +197,6 @@ export class LinkFocus {
     );
     // A screen reader's activation arrives as a click; fingers never reach the element.
     element.addEventListener("click", follow, { signal: this.#signal });
-    this.made += 1;
     return element;
   }
 

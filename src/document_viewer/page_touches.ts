@@ -92,9 +92,9 @@ export class PageTouches {
         document: () => host.document(),
         view: () => ({
           scroll: this.#view()?.scroll ?? { x: 0, y: 0 },
-          width: column.scroller.clientWidth,
           height: column.scroller.clientHeight,
         }),
+        language: () => column.language,
         follow: (page, link) => this.follow(page, link),
         fallback: column.scroller,
       },
