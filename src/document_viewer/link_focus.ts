@@ -19,6 +19,8 @@ export interface LinkFocusDocument {
   readonly layout: ColumnLayout;
   readonly sizes: readonly PageSize[];
   readonly zoom: number;
+  /** Whether the first page image shows: until then the worker's time is the image's. */
+  readonly firstImageShown: boolean;
 }
 
 /** What the link elements need from their owner. */
@@ -127,6 +129,7 @@ export class LinkFocus {
       this.clear();
       return;
     }
+    if (!doc.firstImageShown) return;
     const { scroll, height } = this.#host.view();
     const pages = pagesInView(doc.layout, scroll.y, height / doc.zoom);
     const shown = this.#shownFor;
