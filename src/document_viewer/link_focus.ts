@@ -7,18 +7,14 @@
  */
 
 import "./link_focus.css";
-import type { ColumnLayout, PageSize, Point } from "./layout.ts";
+import type { ColumnLayout, Point } from "./layout.ts";
+import type { LinkDocument } from "./link_actions.ts";
 import { type PageLink, webLinkAction } from "./links.ts";
-import type { PageContent } from "./page_content.ts";
 import { boxToColumn } from "./page_geometry.ts";
 import type { Box, PageCharacters } from "./text_geometry.ts";
 
 /** The document as the link elements need it. */
-export interface LinkFocusDocument {
-  readonly content: PageContent;
-  readonly layout: ColumnLayout;
-  readonly sizes: readonly PageSize[];
-  readonly zoom: number;
+export interface LinkFocusDocument extends Omit<LinkDocument, "pdf"> {
   /** Whether the first page image shows: until then the worker's time is the image's. */
   readonly firstImageShown: boolean;
 }
