@@ -13,6 +13,7 @@ import {
   destinationScroll,
   type LinkTarget,
   linksAt,
+  type PageLink,
   webLinkAction,
 } from "./links.ts";
 import type { PageContent } from "./page_content.ts";
@@ -72,35 +73,47 @@ export class LinkActions {
     const links = await doc.content.links(page);
     for (const link of linksAt(links, point)) {
       if (!current()) return "none";
-      if (link.address !== undefined) {
-        const action = webLinkAction(link.address, link.overText);
-        if (action.kind === "skip") continue;
-        // An address that may not leave the app opens nothing and shows nothing.
-        if (action.kind === "refuse") return "refused";
-        await this.#flash(doc, page, link.box);
-        if (!current()) return "none";
-        const address = action.address;
-        if (action.kind === "mail") {
-          this.#host.openUrl(address);
-          return "mail";
-        }
-        this.#dialog.open(address, () => this.#host.openUrl(address));
-        return "web";
-      }
-      if (link.target) {
-        const destination = await doc.pdf.destination(link.target);
-        if (!current()) return "none";
-        const target =
-          destination &&
-          destinationScroll(doc.layout, doc.sizes, destination, this.#host.scroll().x);
-        if (!target) continue;
-        await this.#flash(doc, page, link.box);
-        if (!current()) return "none";
-        this.#host.scrollTo(target);
-        return "internal";
-      }
+      const outcome = await this.follow(doc, page, link, current);
+      if (outcome !== null) return outcome;
     }
     return "none";
+  }
+
+  /**
+   * Acts on one link of page `page`, as a tap on it does. Null when the link cannot act (an
+   * empty address, a target outside the document), so a tap goes on to the next link.
+   */
+  async follow(
+    doc: LinkDocument,
+    page: number,
+    link: PageLink,
+    current: () => boolean,
+  ): Promise<LinkOutcome | null> {
+    if (link.address !== undefined) {
+      const action = webLinkAction(link.address, link.overText);
+      if (action.kind === "skip") return null;
+      // An address that may not leave the app opens nothing and shows nothing.
+      if (action.kind === "refuse") return "refused";
+      await this.#flash(doc, page, link.box);
+      if (!current()) return "none";
+      const address = action.address;
+      if (action.kind === "mail") {
+        this.#host.openUrl(address);
+        return "mail";
+      }
+      this.#dialog.open(address, () => this.#host.openUrl(address));
+      return "web";
+    }
+    if (!link.target) return null;
+    const destination = await doc.pdf.destination(link.target);
+    if (!current()) return "none";
+    const target =
+      destination && destinationScroll(doc.layout, doc.sizes, destination, this.#host.scroll().x);
+    if (!target) return null;
+    await this.#flash(doc, page, link.box);
+    if (!current()) return "none";
+    this.#host.scrollTo(target);
+    return "internal";
   }
 
   /** Shows the link's rectangle for exactly one frame; resolves once it is gone. */

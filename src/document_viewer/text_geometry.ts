@@ -171,17 +171,18 @@ function placeLine(
 ): Character[] {
   const chars: Character[] = [];
   line.words.forEach((word, w) => {
-    for (const piece of word.pieces) {
+    word.pieces.forEach((piece, p) => {
+      const rtl = word.piecesRtl[p] ?? word.rtl;
       const letters = Array.from(piece.str);
-      if (letters.length === 0) continue;
+      if (letters.length === 0) return;
       const bounds = shares(letters, piece.font, widths);
       const top = piece.y + piece.ascent * piece.size;
       const bottom = piece.y + piece.descent * piece.size;
       letters.forEach((text, i) => {
         const from = bounds[i] ?? 0;
         const to = bounds[i + 1] ?? 1;
-        // In a right-to-left word the first character stands at the piece's right end.
-        const [start, end] = word.rtl ? [1 - to, 1 - from] : [from, to];
+        // In a right-to-left piece the first character stands at its right end.
+        const [start, end] = rtl ? [1 - to, 1 - from] : [from, to];
         const x0 = piece.x + start * piece.width;
         const x1 = piece.x + end * piece.width;
         chars.push({
@@ -193,7 +194,7 @@ function placeLine(
           inWord: WORD_CHARACTER.test(text),
         });
       });
-    }
+    });
   });
   return chars;
 }
