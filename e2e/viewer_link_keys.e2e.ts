@@ -110,10 +110,12 @@ test.describe("links from the keyboard", () => {
     const html = readFileSync(new URL("../content/docs/1.html", import.meta.url), "utf8");
     const entries = [...html.matchAll(/<a href="#[^"]+">([^<]+)<\/a>/g)].map((m) => m[1] ?? "");
     expect(entries.length).toBeGreaterThan(3);
-    for (const text of entries) {
-      await expect(
-        links(root).and(page.getByRole("link", { name: text, exact: true })),
-      ).toHaveCount(1);
+    // An entry's line reads its number, its title and the page it starts on.
+    for (const [i, text] of entries.entries()) {
+      const number = String(i + 1).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)] ?? d);
+      const title = text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+      const name = new RegExp(`^${number} ${title} [٠-٩]+$`);
+      await expect(links(root).and(page.getByRole("link", { name }))).toHaveCount(1);
     }
     const { violations } = await new AxeBuilder({ page }).include(".dv-scroller").analyze();
     expect(violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
