@@ -1,7 +1,8 @@
 // The first page on slower phones: for each of the six topic documents, the time to the first
 // page at several CPU slow-downs (CDP Emulation.setCPUThrottlingRate), for the app (tap on
 // the topic → the frame after its first page shows), raw pdf.js (read, open, draw page 1 at
-// the viewer's width and device scale) and pdf.js's viewer component, side by side. The
+// the viewer's width and device scale) and pdf.js's viewer component, side by side, and the
+// app once more with its prebuilt first-page pictures withheld (the renderer's path). The
 // target: at 4× every document's first page shows before the 300 ms page transition ends.
 // BENCH_FIRST_RATES picks the slow-downs ("1,4,6"; "none" skips the part), BENCH_FIRST_DOCS
 // the documents ("1,2,3,4,5,6"), BENCH_FIRST_RUNS the runs of each subject (5).
@@ -36,8 +37,12 @@ function firstPageProbe() {
       window.__tapAt = performance.now();
       const poll = () => {
         const root = document.querySelector('.screen[data-route="/Load"] .dv-root');
-        // The first frame that paints the page: it came into the column since the last one.
-        if (root?.dataset.firstPage === "shown") {
+        // The first frame that paints the page: it came into the column since the last one
+        // (a build that does not publish data-first-page shows it with the loading view gone).
+        if (
+          root?.dataset.firstPage === "shown" ||
+          root?.querySelector(':scope[data-busy="false"] .dv-page canvas')
+        ) {
           window.__firstPageAt = performance.now();
           return;
         }
@@ -55,9 +60,11 @@ async function throttle(context, page, rate) {
   return cdp;
 }
 
-async function appRun({ browser, base, newContext }, doc, rate) {
+async function appRun({ browser, base, newContext }, doc, rate, { picture = true } = {}) {
   const context = await newContext(browser);
   const page = await context.newPage();
+  // Without the prebuilt pictures the app shows the first page as the renderer draws it.
+  if (!picture) await page.route("**/assets/*.first.png", (route) => route.abort());
   await page.addInitScript(firstPageProbe);
   await page.goto(base);
   const button = page.getByRole("button", { name: TOPIC_LABELS[doc - 1], exact: true });
@@ -103,11 +110,12 @@ export async function runFirstPage({ browser, base, root, say, tools }) {
   for (const rate of rates) {
     for (const doc of docs) {
       const bytes = readFileSync(join(root, "public", "assets", `${doc}.pdf`));
-      const times = { app: [], limit: [], peer: [] };
+      const times = { app: [], appNoPicture: [], limit: [], peer: [] };
       for (let run = 0; run < runs; run++) {
         // Alternate the order of the subjects from run to run.
         const subjects = [
           async () => times.app.push(await appRun(env, doc, rate)),
+          async () => times.appNoPicture.push(await appRun(env, doc, rate, { picture: false })),
           async () => times.limit.push(await comparisonRun(env, bytes, rate, "limit")),
           async () => times.peer.push(await comparisonRun(env, bytes, rate, "peer")),
         ];
@@ -122,10 +130,14 @@ export async function runFirstPage({ browser, base, root, say, tools }) {
   for (const rate of rates) {
     say(`\n== CPU ${rate}×`);
     for (const doc of docs) {
-      const { app, limit, peer } = results[`${rate}x:${doc}`];
+      const { app, appNoPicture, limit, peer } = results[`${rate}x:${doc}`];
       const a = median(app);
+      const plain = median(appNoPicture);
       say(
-        `${doc}.pdf: app tap → first page ${fmt(a)} ms (${range(app)}); limit ${fmt(median(limit))} ms (${range(limit)}); peer ${fmt(median(peer))} ms (${range(peer)}); app/limit ${fmt(a / median(limit), 2)}, app/peer ${fmt(a / median(peer), 2)}`,
+        `${doc}.pdf: app tap → first page ${fmt(a)} ms (${range(app)}); without the prebuilt picture ${fmt(plain)} ms (${range(appNoPicture)}); limit ${fmt(median(limit))} ms (${range(limit)}); peer ${fmt(median(peer))} ms (${range(peer)})`,
+      );
+      say(
+        `  ratios: app/limit ${fmt(a / median(limit), 2)}, app/peer ${fmt(a / median(peer), 2)}, app/without picture ${fmt(a / plain, 2)}; without picture/limit ${fmt(plain / median(limit), 2)}`,
       );
       if (rate === TARGET_RATE) {
         say(

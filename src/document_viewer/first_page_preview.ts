@@ -81,10 +81,7 @@ export class FirstPagePreview {
           .read()
           .then((buffer) =>
             // Decoded off the main thread, its pixels as they are in the file.
-            createImageBitmap(new Blob([buffer], { type: "image/png" }), {
-              colorSpaceConversion: "none",
-              premultiplyAlpha: "none",
-            }),
+            createImageBitmap(new Blob([buffer], { type: "image/png" })),
           )
           .catch(() => null)
       : Promise.resolve(null);
@@ -115,7 +112,7 @@ export class FirstPagePreview {
     this.#state = "ended";
     void this.#bitmap.then((bitmap) => bitmap?.close());
     if (this.#canvas) {
-      this.#canvas.parentElement?.remove();
+      this.#canvas.closest(".dv-first-page")?.remove();
       releaseCanvas(this.#canvas);
       this.#canvas = null;
     }
@@ -132,14 +129,32 @@ export class FirstPagePreview {
       bitmap.close();
       return;
     }
-    context.transferFromImageBitmap(bitmap);
-    // Styled like page 1's box in the column, at the same place.
+    // Drawn once into an opaque canvas, as the renderer draws pages: an image decoded from a
+    // file is composited along another path, a few pixels apart from the page's own image.
+    const opaque = new OffscreenCanvas(bitmap.width, bitmap.height);
+    opaque.getContext("2d", { alpha: false })?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    context.transferFromImageBitmap(opaque.transferToImageBitmap());
+    // Built like the page column around page 1, so that the browser draws the picture on
+    // the way it draws the page's image: a different layer would round a few pixels apart.
+    const scroller = document.createElement("div");
+    scroller.className = "dv-scroller dv-first-page";
+    const sizer = document.createElement("div");
+    sizer.className = "dv-sizer";
+    const column = document.createElement("div");
+    column.className = "dv-column";
     const page = document.createElement("div");
-    page.className = "dv-page dv-first-page";
-    page.style.width = `${box.width}px`;
-    page.style.height = `${box.height}px`;
+    page.className = "dv-page";
+    for (const element of [sizer, column, page]) {
+      element.style.width = `${box.width}px`;
+      element.style.height = `${box.height}px`;
+    }
+    page.style.top = "0";
     page.append(canvas);
-    this.#loading.append(page);
+    column.append(page);
+    sizer.append(column);
+    scroller.append(sizer);
+    this.#loading.append(scroller);
     this.#loading.dataset.picture = "shown";
     this.#canvas = canvas;
     this.#state = "shown";
