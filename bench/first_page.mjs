@@ -11,47 +11,11 @@ import { join } from "node:path";
 
 const TRANSITION_MS = 300;
 const TARGET_RATE = 4;
-/** The menu's labels of topics 1 … 6, as the app shows them. */
-const TOPIC_LABELS = [
-  "سوننەتەکان",
-  "ئەو شتانەى کەلە ئیحرامدا قەدەغەیە",
-  "ئەو شتانەى کە ڕێگە پێدراون لە کاتى ئیحرامدا",
-  "Ondravel لە سەر سوننەت",
-  "پاداشتى عومرە",
-  "جامع دوعا",
-];
-
 function list(value, fallback) {
   return (value ?? fallback)
     .split(",")
     .map((x) => Number(x.trim()))
     .filter((x) => Number.isFinite(x) && x > 0);
-}
-
-/** Records the tap and the frame after the first page shows in the column. */
-function firstPageProbe() {
-  window.addEventListener(
-    "touchstart",
-    () => {
-      if (window.__tapAt !== undefined) return;
-      window.__tapAt = performance.now();
-      const poll = () => {
-        const root = document.querySelector('.screen[data-route="/Load"] .dv-root');
-        // The first frame that paints the page: it came into the column since the last one
-        // (a build that does not publish data-first-page shows it with the loading view gone).
-        if (
-          root?.dataset.firstPage === "shown" ||
-          root?.querySelector(':scope[data-busy="false"] .dv-page canvas')
-        ) {
-          window.__firstPageAt = performance.now();
-          return;
-        }
-        requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    },
-    { capture: true },
-  );
 }
 
 async function throttle(context, page, rate) {
@@ -60,14 +24,15 @@ async function throttle(context, page, rate) {
   return cdp;
 }
 
-async function appRun({ browser, base, newContext }, doc, rate, { picture = true } = {}) {
+async function appRun({ browser, base, newContext, tapProbe }, doc, rate, { picture = true } = {}) {
   const context = await newContext(browser);
   const page = await context.newPage();
   // Without the prebuilt pictures the app shows the first page as the renderer draws it.
   if (!picture) await page.route("**/assets/*.first.png", (route) => route.abort());
-  await page.addInitScript(firstPageProbe);
+  await page.addInitScript(tapProbe);
   await page.goto(base);
-  const button = page.getByRole("button", { name: TOPIC_LABELS[doc - 1], exact: true });
+  // Topics 1 … 6 are documents 1 … 6, in menu order.
+  const button = page.locator('.screen[data-route="/Main"] button.topic').nth(doc - 1);
   await button.waitFor({ state: "visible", timeout: 10_000 });
   // Menu idle: the viewer chunk and pdf.js's workers are warmed up meanwhile.
   await page.waitForTimeout(1200);
@@ -104,8 +69,8 @@ export async function runFirstPage({ browser, base, root, say, tools }) {
   if (process.env.BENCH_FIRST_RATES === "none" || rates.length === 0) return {};
   const docs = list(process.env.BENCH_FIRST_DOCS, "1,2,3,4,5,6");
   const runs = Number(process.env.BENCH_FIRST_RUNS ?? 5);
-  const { median, fmt, verdict, newContext } = tools;
-  const env = { browser, base, newContext };
+  const { median, fmt, verdict, newContext, tapProbe } = tools;
+  const env = { browser, base, newContext, tapProbe };
   const results = {};
   for (const rate of rates) {
     for (const doc of docs) {

@@ -282,7 +282,11 @@ async function runPeer(browser, browserCdp, base, doc, scroll) {
   return out;
 }
 
-/** Records the tap and the frame in which the first page image shows. */
+/**
+ * Records the tap and the frame in which the first page shows: from its prebuilt picture
+ * (data-first-page), or its image in the column once the loading view has gone (what a build
+ * without the attribute shows).
+ */
 function tapProbe() {
   window.addEventListener(
     "touchstart",
@@ -292,7 +296,7 @@ function tapProbe() {
       const poll = () => {
         if (
           document.querySelector(
-            '.screen[data-route="/Load"] .dv-root[data-busy="false"] .dv-page canvas',
+            '.screen[data-route="/Load"] .dv-root:is([data-first-page="shown"], [data-busy="false"]:has(.dv-page canvas))',
           )
         ) {
           window.__firstPageAt = performance.now();
@@ -485,7 +489,7 @@ async function main() {
     base,
     root,
     say,
-    tools: { median, fmt, verdict, newContext },
+    tools: { median, fmt, verdict, newContext, tapProbe },
   });
   const scale =
     process.env.BENCH_SCALE === "none"

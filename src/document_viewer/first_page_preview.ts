@@ -123,7 +123,7 @@ export class FirstPagePreview {
     const canvas = document.createElement("canvas");
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;
-    canvas.className = "dv-image";
+    canvas.className = "dv-first-page__image";
     const context = canvas.getContext("bitmaprenderer");
     if (!context) {
       bitmap.close();
@@ -137,14 +137,17 @@ export class FirstPagePreview {
     context.transferFromImageBitmap(opaque.transferToImageBitmap());
     // Built like the page column around page 1, so that the browser draws the picture on
     // the way it draws the page's image: a different layer would round a few pixels apart.
+    // (Classes of its own, styled as the column's: nothing that looks for the column or its
+    // pages finds the picture.)
     const scroller = document.createElement("div");
-    scroller.className = "dv-scroller dv-first-page";
+    scroller.className = "dv-first-page";
+    scroller.setAttribute("aria-hidden", "true");
     const sizer = document.createElement("div");
-    sizer.className = "dv-sizer";
+    sizer.className = "dv-first-page__sizer";
     const column = document.createElement("div");
-    column.className = "dv-column";
+    column.className = "dv-first-page__column";
     const page = document.createElement("div");
-    page.className = "dv-page";
+    page.className = "dv-first-page__page";
     for (const element of [sizer, column, page]) {
       element.style.width = `${box.width}px`;
       element.style.height = `${box.height}px`;
