@@ -406,6 +406,8 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** A new width (the device turned): every page is drawn again at its new size. */
   #onWidthChange(heightBefore: number): void {
+    // The first page's picture was made for the width before.
+    this.#preview?.end();
     const doc = this.#loaded();
     if (!doc) return;
     this.#pause.reorienting();
