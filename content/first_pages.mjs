@@ -29,6 +29,12 @@ const MIME = {
   ".wasm": "application/wasm",
 };
 
+/** The pdf.js that draws the pictures, and the viewer's pages: a new one may draw otherwise. */
+export function pdfjsVersion() {
+  const require = createRequire(import.meta.url);
+  return require("pdfjs-dist/package.json").version;
+}
+
 /** The SHA-256 of a document's bytes, hex, as the viewer computes it. */
 export function sha256(bytes) {
   return createHash("sha256").update(bytes).digest("hex");
@@ -97,6 +103,7 @@ export async function buildFirstPages(browser, assetsDir) {
         picture: `assets/${picture}`,
         sha256: sha256(readFileSync(join(assetsDir, name))),
         page: size,
+        pdfjs: pdfjsVersion(),
         bitmap: { width: decoded.width, height: decoded.height },
       };
       console.log(`${picture}: ${decoded.width} × ${decoded.height}, ${file.length} bytes`);

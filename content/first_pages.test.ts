@@ -7,7 +7,7 @@ import { bitmapSize } from "../src/document_viewer/bitmap.ts";
 import { layoutColumn } from "../src/document_viewer/layout.ts";
 import list from "../src/platform/first_pages.json";
 // @ts-expect-error: a plain JavaScript module of the content build
-import { PHONE, sha256 } from "./first_pages.mjs";
+import { PHONE, pdfjsVersion, sha256 } from "./first_pages.mjs";
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets");
 const documents = readdirSync(assets).filter((name) => /^\d+\.pdf$/.test(name));
@@ -18,6 +18,7 @@ const listed: Record<
     sha256: string;
     page: { width: number; height: number };
     bitmap: { width: number; height: number };
+    pdfjs: string;
   }
 > = list;
 
@@ -30,6 +31,11 @@ describe("first-page pictures", () => {
   it.each(documents)("%s is the document its picture was drawn from", (name) => {
     const entry = listed[`assets/${name}`];
     expect(entry?.sha256).toBe(sha256(readFileSync(join(assets, name))));
+  });
+
+  // pdf.js draws the viewer's pages: after an update the pictures are drawn again with it.
+  it("were drawn by the pdf.js the app ships", () => {
+    for (const entry of Object.values(listed)) expect(entry.pdfjs).toBe(pdfjsVersion());
   });
 
   it.each(documents)("the picture of %s is page 1's bitmap on the reference phone", (name) => {

@@ -9,6 +9,8 @@ interface Listed {
   readonly sha256: string;
   readonly page: FirstPagePicture["page"];
   readonly bitmap: FirstPagePicture["bitmap"];
+  /** The pdf.js version that drew it. */
+  readonly pdfjs: string;
 }
 
 const LISTED: Readonly<Record<string, Listed>> = list;
