@@ -1,5 +1,6 @@
 // Builds the bundled assets in public/assets/ from the sources in this folder:
 //   docs/N.html -> N.pdf (N = 1..6), printed by headless Chromium on A5
+//   N.pdf -> N.first.png, its first page as the viewer draws it (first_pages.mjs)
 //   logo.svg -> 11.png, 600 × 600 with a transparent corner area
 //   funeral-prayer.html -> 7.gif, one frame per <section class="frame">
 // Every font comes from the installed Scheherazade New package; nothing is fetched. Qur'anic
@@ -14,6 +15,7 @@ import { PNG } from "pngjs";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { captureFrames, encodeGif, FRAME_HEIGHT, FRAME_WIDTH, GIF_DENSITY } from "./animation.mjs";
 import { contentsTargets, destinationPages, layOutContents } from "./contents.mjs";
+import { buildFirstPages } from "./first_pages.mjs";
 import { buildIcons } from "./icons.mjs";
 import { repairTextMapping } from "./pdf_text.mjs";
 import { quotations } from "./quran.mjs";
@@ -418,6 +420,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     await buildPdfs(browser, fontCss, mail);
+    await buildFirstPages(browser, assetsDir);
     await buildLogo(browser);
     await buildGif(browser, fontCss);
     await buildIcons(browser, fontCss);

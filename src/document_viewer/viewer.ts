@@ -8,6 +8,7 @@
 
 import { sameBytes } from "./bytes.ts";
 import { ColumnScroll } from "./column_scroll.ts";
+import { FirstPagePreview } from "./first_page_preview.ts";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
 import type { PageSize } from "./layout.ts";
 import { DocumentLoad, type PasswordHandler } from "./loader.ts";
@@ -53,6 +54,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #navigation: NavigationOverlay;
   readonly #password: PasswordPrompt;
   readonly #touches: PageTouches;
+  /** The prebuilt picture of the bundled document's first page, if it has one. */
+  readonly #preview: FirstPagePreview | null;
   #state: ViewerState = "loading";
   /** The document shown, from its bytes on; once pdf.js has opened it, with its pages. */
   #shown: DocumentLoad | null = null;
@@ -81,6 +84,11 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#viewport = new Viewport(this.root, life, ({ widthChanged, heightBefore }) =>
       widthChanged ? this.#onWidthChange(heightBefore) : this.#scheduleRedraw(),
     );
+    this.#preview = FirstPagePreview.of(host, settings.source, elements.loading, life, {
+      width: () => this.#viewport.width,
+      devicePixelRatio: window.devicePixelRatio || 1,
+      shown: () => this.#publish(),
+    });
     this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
     this.#scroll = new ColumnScroll(
       this.#column,
@@ -182,6 +190,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (this.#life.signal.aborted) return;
     const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
     if (this.#shown && sameBytes(this.#shown.bytes, view)) return;
+    this.#preview?.end();
     this.#load(view.slice());
   }
 
@@ -229,7 +238,9 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#host.readAsset(this.#settings.source).then(
       // A fresh buffer of our own: it needs no copy.
       (buffer) => {
-        if (!life.aborted && !this.#shown) this.#load(new Uint8Array(buffer));
+        if (life.aborted || this.#shown) return;
+        this.#load(new Uint8Array(buffer));
+        this.#preview?.check(new Uint8Array(buffer));
       },
       () => {
         if (!life.aborted && !this.#shown) this.#fail();
@@ -257,6 +268,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       bytes,
       {
         asking: () => {
+          this.#preview?.end();
           this.#state = "password";
           this.#publish();
         },
@@ -305,9 +317,11 @@ export class DocumentViewer implements DocumentViewerHandle {
         const doc = this.#loaded();
         if (!doc) return;
         this.#column.setImage(page, image.canvas);
-        // The first image ends the loading view in this very frame.
+        // The first image ends the loading view, and the picture shown in it, in this very
+        // frame: the two are the same pixels.
         if (doc.firstImageShown) this.#scheduleRedraw();
         else this.#redraw();
+        if (doc.firstImageShown) this.#preview?.end();
       },
       gone: (page) => this.#column.setImage(page, null),
       label: (page, text) => this.#column.setLabel(page, text),
@@ -324,6 +338,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   }
 
   #fail(): void {
+    this.#preview?.end();
     const askedForPassword = this.#shown?.passwordNeeded ?? false;
     this.#discard();
     this.#failedAfterPassword = askedForPassword;
@@ -368,6 +383,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       renderPause: this.#pause.state,
       busy: this.#state !== "failed" && !(loaded && doc?.firstImageShown),
       passwordNeeded: !!this.#shown?.passwordNeeded || this.#failedAfterPassword,
+      firstPageShown: (loaded && !!doc?.firstImageShown) || !!this.#preview?.shown,
       range: doc?.range ?? { start: 0, end: -1 },
     });
   }
@@ -389,6 +405,8 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** A new width (the device turned): every page is drawn again at its new size. */
   #onWidthChange(heightBefore: number): void {
+    // The first page's picture was made for the width before.
+    this.#preview?.end();
     const doc = this.#loaded();
     if (!doc) return;
     this.#pause.reorienting();
