@@ -91,7 +91,7 @@ export class DocumentViewer implements DocumentViewerHandle {
         () => this.#publish(),
       ),
       settings,
-      this.#pause,
+      (event) => this.#pause.report(event),
     );
     const claimBack = (handler: () => boolean) => host.claimBack(handler);
     this.#navigation = new NavigationOverlay(
@@ -125,8 +125,8 @@ export class DocumentViewer implements DocumentViewerHandle {
           },
           longPress: (at) => this.#touches.longPress(at),
           doubleTap: (at) => this.#zoom.doubleTap(at),
-          panStart: () => this.#pause.panStarted(),
-          panEnd: () => this.#pause.panEnded(),
+          panStart: () => this.#pause.report("panStart"),
+          panEnd: () => this.#pause.report("panEnd"),
           pinchStart: (at) => {
             this.#zoom.pinchStart(at);
             this.#redraw();
@@ -205,7 +205,7 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** Marks the scroll head as dragged (rendering waits meanwhile) or released. */
   setScrollHeadDragging(dragging: boolean): void {
-    this.#pause.setScrollHeadDragging(dragging);
+    this.#pause.report(dragging ? "scrollHeadHeld" : "scrollHeadReleased");
     this.#scheduleRedraw();
   }
 
@@ -392,7 +392,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   #onWidthChange(heightBefore: number): void {
     const doc = this.#loaded();
     if (!doc) return;
-    this.#pause.reorienting();
+    this.#pause.report("widthChanged");
     doc.images.clear();
     this.#scroll.relayout(doc, this.#scrollNow(doc), heightBefore);
   }
