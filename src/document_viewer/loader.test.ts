@@ -183,44 +183,28 @@ describe("DocumentLoad", () => {
     expect(documentLoad.passwordNeeded).toBe(true);
   });
 
-  it("closes a document still opening with its password when the viewer closes", async () => {
+  it.each<{ name: string; holds: "opening" | "page 1" }>([
+    { name: "still opening with its password", holds: "opening" },
+    { name: "opened with its password, before page 1 is read", holds: "page 1" },
+  ])("closes a document $name when the viewer closes", async ({ holds }) => {
     let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => {
+    const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    const pageSize = async () => {
+      await held;
+      return SIZE;
+    };
     const { log, requests, documentLoad } = load(
       { null: "password-needed", secret: "opens" },
-      { gate },
+      holds === "opening" ? { gate: held } : { pageSize },
     );
     await settle();
     const attempt = requests[0]?.attempt("secret");
     await settle();
     documentLoad.abort();
     release();
-    await attempt;
-    await settle();
-    expect(log).toEqual(["open null", "asking", "open secret", "close secret"]);
-  });
-
-  it("closes a document opened with its password when the viewer closes before page 1 is read", async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const { log, requests, documentLoad } = load(
-      { null: "password-needed", secret: "opens" },
-      {
-        pageSize: async () => {
-          await held;
-          return SIZE;
-        },
-      },
-    );
-    await settle();
-    expect(await requests[0]?.attempt("secret")).toBe(true);
-    await settle();
-    documentLoad.abort();
-    release();
+    expect(await attempt).toBe(true);
     await settle();
     expect(log).toEqual(["open null", "asking", "open secret", "close secret"]);
   });
