@@ -204,6 +204,39 @@ test.describe("orientation", () => {
     expect((await scrollOf(root)).left).toBe(0);
   });
 
+  test("turning the device mid-pan draws nothing until the finger lifts", async ({ page }) => {
+    const root = await openLoaded(page, "tracemonkey.pdf");
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (y: number) => [{ x: 200, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    const move = async (from: number, to: number) => {
+      for (let y = from; y !== to; y += Math.sign(to - from) * 20) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(y) });
+        await page.waitForTimeout(16);
+      }
+    };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touch(300) });
+    await move(300, 200);
+    await expect(root).toHaveAttribute("data-render-pause", "panning");
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => (await pageBox(root, 1)).width).toBe(915);
+    // Every image was drawn for the old width; with the finger still down, none comes back.
+    await expect(root.locator(".dv-page canvas")).toHaveCount(0);
+    const before = await redraws(root);
+    await move(200, 260);
+    await expect.poll(() => redraws(root)).toBeGreaterThan(before);
+    await expect(root).toHaveAttribute("data-render-pause", "panning");
+    await expect(root.locator(".dv-page canvas")).toHaveCount(0);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+    await expect(root.locator(".dv-page canvas").first()).toBeAttached();
+    await expect(root).toHaveAttribute("data-render-pause", "idle");
+    expect(
+      await root
+        .locator(".dv-page canvas")
+        .first()
+        .evaluate((c: HTMLCanvasElement) => c.width),
+    ).toBe(Math.floor(915 * DEVICE_SCALE));
+  });
+
   test("a one-page document keeps its place too", async ({ page }) => {
     const root = await openLoaded(page, "helloworld-bad.pdf");
     await page.setViewportSize({ width: 915, height: 412 });

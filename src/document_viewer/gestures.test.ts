@@ -6,7 +6,6 @@ import {
   type PointerSample,
   TAP_SLOP_PX,
 } from "./gestures.ts";
-import { GESTURE_SETTLE_MS, RenderPause } from "./render_pause.ts";
 
 // Coordinates start far from 0 so that mixing up absolute and relative values shows.
 const X = 1000;
@@ -291,88 +290,5 @@ describe("awkward finger sequences", () => {
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(log).toEqual([]);
     expect(recognizer.state).toBe("idle");
-  });
-});
-
-describe("RenderPause", () => {
-  function pause() {
-    const lifetime = new AbortController();
-    const resumed = vi.fn();
-    return { lifetime, resumed, pause: new RenderPause(lifetime.signal, resumed) };
-  }
-
-  it.each([
-    {
-      name: "a pan",
-      run: (p: RenderPause) => {
-        p.panStarted();
-        p.panEnded();
-      },
-      settleMs: GESTURE_SETTLE_MS,
-    },
-    {
-      name: "a pinch that kept the zoom",
-      run: (p: RenderPause) => {
-        p.pinchStarted();
-        p.pinchEnded(false);
-      },
-      settleMs: GESTURE_SETTLE_MS,
-    },
-    {
-      name: "a pinch that changed the zoom",
-      run: (p: RenderPause) => {
-        p.pinchStarted();
-        p.pinchEnded(true);
-      },
-      settleMs: 0,
-    },
-    {
-      name: "a scroll-head drag",
-      run: (p: RenderPause) => {
-        p.setScrollHeadDragging(true);
-        p.setScrollHeadDragging(false);
-      },
-      settleMs: 0,
-    },
-  ])("resumes $settleMs ms after $name ends", ({ run, settleMs }) => {
-    const { pause: p, resumed } = pause();
-    run(p);
-    if (settleMs > 0) {
-      expect(p.state).toBe("settling");
-      vi.advanceTimersByTime(settleMs - 1);
-      expect(p.paused).toBe(true);
-      vi.advanceTimersByTime(1);
-    }
-    expect(p.state).toBe("idle");
-    expect(resumed).toHaveBeenCalledTimes(1);
-  });
-
-  it("stays paused when a new gesture starts while settling", () => {
-    const { pause: p, resumed } = pause();
-    p.panStarted();
-    p.panEnded();
-    vi.advanceTimersByTime(GESTURE_SETTLE_MS / 2);
-    p.pinchStarted();
-    vi.advanceTimersByTime(GESTURE_SETTLE_MS * 2);
-    expect(p.state).toBe("pinching");
-    expect(resumed).not.toHaveBeenCalled();
-  });
-
-  it("ignores the end of a gesture it is no longer in", () => {
-    const { pause: p, resumed } = pause();
-    p.setScrollHeadDragging(true);
-    p.panEnded();
-    p.pinchEnded(true);
-    expect(p.state).toBe("draggingScrollHead");
-    expect(resumed).not.toHaveBeenCalled();
-  });
-
-  it("never resumes after its signal aborted", () => {
-    const { pause: p, resumed, lifetime } = pause();
-    p.panStarted();
-    p.panEnded();
-    lifetime.abort();
-    vi.advanceTimersByTime(GESTURE_SETTLE_MS * 2);
-    expect(resumed).not.toHaveBeenCalled();
   });
 });

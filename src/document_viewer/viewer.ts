@@ -104,7 +104,7 @@ export class DocumentViewer implements DocumentViewerHandle {
         () => this.#publish(),
       ),
       settings,
-      this.#pause,
+      (event) => this.#pause.report(event),
     );
     const claimBack = (handler: () => boolean) => host.claimBack(handler);
     this.#navigation = new NavigationOverlay(
@@ -137,8 +137,8 @@ export class DocumentViewer implements DocumentViewerHandle {
             this.#publish();
           },
           doubleTap: (at) => this.#zoom.doubleTap(at),
-          panStart: () => this.#pause.panStarted(),
-          panEnd: () => this.#pause.panEnded(),
+          panStart: () => this.#pause.report("panStart"),
+          panEnd: () => this.#pause.report("panEnd"),
           pinchStart: (at) => {
             this.#zoom.pinchStart(at);
             this.#redraw();
@@ -218,7 +218,7 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** Marks the scroll head as dragged (rendering waits meanwhile) or released. */
   setScrollHeadDragging(dragging: boolean): void {
-    this.#pause.setScrollHeadDragging(dragging);
+    this.#pause.report(dragging ? "scrollHeadHeld" : "scrollHeadReleased");
     this.#scheduleRedraw();
   }
 
@@ -409,7 +409,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#preview?.end();
     const doc = this.#loaded();
     if (!doc) return;
-    this.#pause.reorienting();
+    this.#pause.report("widthChanged");
     doc.images.clear();
     this.#scroll.turned(doc, heightBefore);
   }
