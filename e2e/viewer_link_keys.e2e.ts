@@ -63,10 +63,16 @@ test.describe("links from the keyboard", () => {
     page,
     browser,
   }) => {
-    const { n, facts } = await pageWith(browser, 1, hasInternal);
+    const { n, pages } = await pageWith(browser, 1, hasInternal);
     const root = await openDocument(page, 1);
     await showAndFocus(root, n);
-    const expected = facts.links.filter((link) => link.target);
+    // The contents run on over the next page, which shows below this one: its links count too.
+    const height = page.viewportSize()?.height ?? 0;
+    const inView: number[] = [];
+    for (let p = n; p <= pages.length && (await pageBox(root, p)).y < height; p++) inView.push(p);
+    const expected = inView.flatMap((p) =>
+      (pages[p - 1]?.links ?? []).filter((link) => link.target).map((link) => ({ p, link })),
+    );
     await expect(links(root)).toHaveCount(expected.length);
 
     const seen: Awaited<ReturnType<typeof focused>>[] = [];
@@ -75,12 +81,13 @@ test.describe("links from the keyboard", () => {
       seen.push(await focused(page));
     }
     expect(seen.map((f) => f.role)).toEqual(expected.map(() => "link"));
-    expect(seen.map((f) => f.page)).toEqual(expected.map(() => n));
-    // Each element lies over its link's rectangle, in the order the page gives them.
-    const view = await pageBox(root, n);
-    for (const [i, link] of expected.entries()) {
+    expect(seen.map((f) => f.page)).toEqual(expected.map(({ p }) => p));
+    // Each element lies over its link's rectangle, in the order the pages give them.
+    for (const [i, { p, link }] of expected.entries()) {
       const box = seen[i]?.box;
-      if (!box) throw new Error("no focused box");
+      const facts = pages[p - 1];
+      if (!box || !facts) throw new Error("no focused box");
+      const view = await pageBox(root, p);
       const scale = view.width / facts.width;
       expect(Math.abs(box.x - (view.x + link.box.left * scale))).toBeLessThan(1.5);
       expect(Math.abs(box.y - (view.y + link.box.top * scale))).toBeLessThan(1.5);

@@ -138,6 +138,11 @@ export class LinkFocus {
     )
       return;
     this.#shownFor = { doc, layout: doc.layout, zoom: doc.zoom, pages: key };
+    // Links of pages that left the view go at once, so that Tab never lands on a page out
+    // of sight; those of pages coming in follow once their text has been read.
+    const inView = new Set(pages);
+    for (const [linkKey, element] of [...this.#elements])
+      if (!inView.has(Number(element.dataset.page))) this.#remove(linkKey);
     const generation = ++this.#generation;
     Promise.all(pages.map((page) => focusableLinks(doc, page))).then((perPage) => {
       if (this.#signal.aborted || generation !== this.#generation) return;
