@@ -10,7 +10,7 @@ import {
   serveAsset,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 interface HarnessWindow {
   viewer: { setSource(bytes: ArrayBuffer): void; dispose(): void; zoom: number };

@@ -12,7 +12,7 @@ import {
   waitForPages,
   waitForRedrawAfter,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 const DEVICE_SCALE = 2.625;
 

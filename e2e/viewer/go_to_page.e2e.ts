@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, test } from "@playwright/test";
-import { screen } from "./helpers/app.ts";
+import { screen } from "../helpers/app.ts";
 import {
   boxOf,
   doubleTap,
@@ -12,9 +12,9 @@ import {
   scrollState,
   tapOn,
   withinHeight,
-} from "./helpers/navigation.ts";
-import { makePdf } from "./helpers/pdf.ts";
-import { corpusFile, openHarness, pageBox, serveAsset, waitForPages } from "./helpers/viewer.ts";
+} from "../helpers/navigation.ts";
+import { makePdf } from "../helpers/pdf.ts";
+import { corpusFile, openHarness, pageBox, serveAsset, waitForPages } from "../helpers/viewer.ts";
 
 test.describe("go-to-page dialog", () => {
   test("opens from the head with an empty field, its counter and CANCEL, OK in that order", async ({

@@ -8,9 +8,9 @@ import {
   scrollColumnTo,
   scrollHead,
   scrollState,
-} from "./helpers/navigation.ts";
-import { makePdf } from "./helpers/pdf.ts";
-import { corpusFile, nudgeAndRedraw, redraws, watchConsole } from "./helpers/viewer.ts";
+} from "../helpers/navigation.ts";
+import { makePdf } from "../helpers/pdf.ts";
+import { corpusFile, nudgeAndRedraw, redraws, watchConsole } from "../helpers/viewer.ts";
 
 test.describe("scroll head", () => {
   test("a two-page document shorter than the viewer shows no head until it is zoomed in", async ({

@@ -1,5 +1,5 @@
 import { type ElementHandle, expect, type Locator, type Page, test } from "@playwright/test";
-import { makePdf } from "./helpers/pdf.ts";
+import { makePdf } from "../helpers/pdf.ts";
 import {
   corpusFile,
   Fingers,
@@ -10,7 +10,7 @@ import {
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 const DEVICE_SCALE = 2.625;
 

@@ -1,8 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { screen, topicButton } from "./helpers/app.ts";
-import { fakeAndroidBridge, nativeCalls } from "./helpers/native.ts";
-import { shoot, waitForIdle, waitForPages } from "./helpers/viewer.ts";
+import { screen, topicButton } from "../helpers/app.ts";
+import { fakeAndroidBridge, nativeCalls } from "../helpers/native.ts";
+import { shoot, waitForIdle, waitForPages } from "../helpers/viewer.ts";
 
 const TV_FEATURE = "android.software.leanback";
 /** The theme colour, as computed styles give it. */

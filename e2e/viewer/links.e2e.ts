@@ -3,8 +3,8 @@
 // browser hands it on; link positions come from pdf.js itself.
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
-import { routesShown, screen } from "./helpers/app.ts";
-import { watchOutbound } from "./helpers/outbound.ts";
+import { routesShown, screen } from "../helpers/app.ts";
+import { watchOutbound } from "../helpers/outbound.ts";
 import {
   asset,
   kurdishWord,
@@ -14,8 +14,8 @@ import {
   openDocument,
   oracle,
   showPage,
-} from "./helpers/pages.ts";
-import type { OracleLink, OraclePage } from "./helpers/pdf_oracle.ts";
+} from "../helpers/pages.ts";
+import type { OracleLink, OraclePage } from "../helpers/pdf_oracle.ts";
 import {
   corpusFile,
   nudgeAndRedraw,
@@ -25,7 +25,7 @@ import {
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 /** The page and link of a document whose address passes `test`. */
 async function findLink(

@@ -11,8 +11,8 @@ import {
   selected,
   showPage,
   visibleTints,
-} from "./helpers/pages.ts";
-import { Fingers } from "./helpers/viewer.ts";
+} from "../helpers/pages.ts";
+import { Fingers } from "../helpers/viewer.ts";
 
 test.describe("a handle drag", () => {
   test("dragging the end handle extends the selection across a line; the page stays put", async ({

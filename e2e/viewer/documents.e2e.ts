@@ -12,7 +12,7 @@ import {
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 const VIEWER_WIDTH = 412;
 

@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { screen } from "./helpers/app.ts";
-import { boxOf, tapOn, withinHeight } from "./helpers/navigation.ts";
+import { screen } from "../helpers/app.ts";
+import { boxOf, tapOn, withinHeight } from "../helpers/navigation.ts";
 import {
   BACKGROUND,
   corpusFile,
@@ -11,7 +11,7 @@ import {
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 /** issue6010_1.pdf is encrypted with the user password "abc". */
 const PASSWORD = "abc";

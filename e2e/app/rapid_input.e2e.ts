@@ -1,7 +1,7 @@
 // Input faster than the screens change: bursts of taps and gestures must leave the app in a
 // state a user expects, with nothing reaching the console.
 import { expect, test } from "@playwright/test";
-import { routesShown, topicButton } from "./helpers/app.ts";
+import { routesShown, topicButton } from "../helpers/app.ts";
 import {
   backButton,
   Fingers,
@@ -11,7 +11,7 @@ import {
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 /** Counts the topic screens and document viewers ever put into the page, and the taps. */
 function countScreens(): void {

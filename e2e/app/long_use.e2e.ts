@@ -2,8 +2,8 @@
 // the page as they found it: DOM and listeners flat, one pdf.js worker for the whole run and
 // every document destroyed. (The memory figure for the same cycles is in the bench.)
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { routesShown, topicButton } from "./helpers/app.ts";
-import { pdfTraffic, watchPdfTraffic } from "./helpers/pdf_traffic.ts";
+import { routesShown, topicButton } from "../helpers/app.ts";
+import { pdfTraffic, watchPdfTraffic } from "../helpers/pdf_traffic.ts";
 import {
   backButton,
   tapOn,
@@ -11,7 +11,7 @@ import {
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 const CYCLES = 100;
 /** Two full rounds of the six documents: everything has been opened twice. */

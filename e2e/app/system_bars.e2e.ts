@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openPaused, screen, settle, topicButton } from "./helpers/app.ts";
-import { BACKGROUND, shoot, waitForIdle, waitForPages } from "./helpers/viewer.ts";
+import { openPaused, screen, settle, topicButton } from "../helpers/app.ts";
+import { BACKGROUND, shoot, waitForIdle, waitForPages } from "../helpers/viewer.ts";
 
 /** Drawn edge to edge, the page lies under a status bar and a gesture bar of these heights. */
 interface Insets {

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { TOPIC_LABELS, topicButton } from "./helpers/app.ts";
+import { TOPIC_LABELS, topicButton } from "../helpers/app.ts";
 import {
   backToMenu,
   corpusFile,
@@ -14,10 +14,11 @@ import {
   viewerOutcome,
   waitForIdle,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 const BUILT = join(
   dirname(fileURLToPath(import.meta.url)),
+  "..",
   "..",
   process.env.E2E_OUT_DIR ?? "dist",
 );
