@@ -5,7 +5,14 @@ import { deflateSync } from "node:zlib";
 import { expect, test } from "@playwright/test";
 import { openDocument } from "../helpers/pages.ts";
 import { writePdf } from "../helpers/pdf_writer.ts";
-import { inkPixels, openTopic, pageBox, serveAsset, shoot, waitForIdle } from "../helpers/viewer.ts";
+import {
+  inkPixels,
+  openTopic,
+  pageBox,
+  serveAsset,
+  shoot,
+  waitForIdle,
+} from "../helpers/viewer.ts";
 
 const PAGE = { width: 400, height: 500 };
 /** Where the image lies on the page: its upper part. */
