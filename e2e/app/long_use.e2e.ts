@@ -4,14 +4,8 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { routesShown, topicButton } from "../helpers/app.ts";
 import { pdfTraffic, watchPdfTraffic } from "../helpers/pdf_traffic.ts";
-import {
-  backButton,
-  tapOn,
-  viewer,
-  waitForIdle,
-  waitForPages,
-  watchConsole,
-} from "../helpers/viewer.ts";
+import { tapOn } from "../helpers/touch.ts";
+import { backButton, viewer, waitForIdle, waitForPages, watchConsole } from "../helpers/viewer.ts";
 
 const CYCLES = 100;
 /** Two full rounds of the six documents: everything has been opened twice. */

@@ -2,11 +2,10 @@
 // state a user expects, with nothing reaching the console.
 import { expect, test } from "@playwright/test";
 import { routesShown, topicButton } from "../helpers/app.ts";
+import { doubleTap, Fingers, tapOn } from "../helpers/touch.ts";
 import {
   backButton,
-  Fingers,
   openTopic,
-  tapOn,
   viewer,
   waitForIdle,
   waitForPages,
@@ -99,9 +98,7 @@ test.describe("rapid input", () => {
       ],
       8,
     );
-    await page.touchscreen.tap(206, 400);
-    await page.waitForTimeout(90);
-    await page.touchscreen.tap(206, 400);
+    await doubleTap(page, 206, 400);
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
     expect(Date.now() - started).toBeLessThan(1000);
 

@@ -11,6 +11,7 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { topicButton } from "../helpers/app.ts";
 import { type FuzzSource, makeVariant, type Variant } from "../helpers/fuzz.ts";
+import { tapOn } from "../helpers/touch.ts";
 import {
   ASSETS_DIR,
   BACKGROUND,
@@ -18,7 +19,6 @@ import {
   CORPUS_DIR,
   corpusFile,
   shoot,
-  tapOn,
   type ViewerOutcome,
   viewer,
   viewerOutcome,

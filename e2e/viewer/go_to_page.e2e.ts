@@ -2,19 +2,23 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, test } from "@playwright/test";
 import { screen } from "../helpers/app.ts";
 import {
-  boxOf,
-  doubleTap,
   HEAD,
   openGoToPage,
-  openLoaded,
   scrollColumnTo,
   scrollHead,
   scrollState,
-  tapOn,
   withinHeight,
 } from "../helpers/navigation.ts";
-import { makePdf } from "../helpers/pdf.ts";
-import { corpusFile, openHarness, pageBox, serveAsset, waitForPages } from "../helpers/viewer.ts";
+import { makePdf } from "../helpers/pdf_writer.ts";
+import { boxOf, doubleTap, tapOn } from "../helpers/touch.ts";
+import {
+  corpusFile,
+  openHarness,
+  openLoaded,
+  pageBox,
+  serveAsset,
+  waitForPages,
+} from "../helpers/viewer.ts";
 
 test.describe("go-to-page dialog", () => {
   test("opens from the head with an empty field, its counter and CANCEL, OK in that order", async ({

@@ -11,14 +11,15 @@ import {
   longPress,
   middleOf,
   onScreen,
-  openDocument,
   oracle,
   showPage,
 } from "../helpers/pages.ts";
 import type { OracleLink, OraclePage } from "../helpers/pdf_oracle.ts";
+import { doubleTap } from "../helpers/touch.ts";
 import {
   corpusFile,
   nudgeAndRedraw,
+  openDocument,
   openHarness,
   serveAsset,
   shoot,
@@ -311,9 +312,7 @@ test.describe("internal links", () => {
     await showPage(root, contents);
     // A double tap on the entry zooms in about it and follows nothing.
     const at = await linkMiddle(root, contents, facts, entry);
-    await page.touchscreen.tap(at.x, at.y);
-    await page.waitForTimeout(90);
-    await page.touchscreen.tap(at.x, at.y);
+    await doubleTap(page, at.x, at.y);
     await expect(root).toHaveAttribute("data-zoom", "2");
     const scroller = root.locator(".dv-scroller");
     expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);

@@ -1,7 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { screen } from "../helpers/app.ts";
-import { boxOf, tapOn, withinHeight } from "../helpers/navigation.ts";
+import { withinHeight } from "../helpers/navigation.ts";
+import { boxOf, tapOn } from "../helpers/touch.ts";
 import {
   BACKGROUND,
   corpusFile,

@@ -6,14 +6,12 @@ import { routesShown, screen } from "../helpers/app.ts";
 import { scrollHead } from "../helpers/navigation.ts";
 import {
   asset,
-  boxOf,
   drawnHarness,
   kurdishWord,
   kurdishWords,
   longPress,
   middleOf,
   onScreen,
-  openDocument,
   oracle,
   pageTwo,
   pressWordOnPageTwo,
@@ -21,9 +19,10 @@ import {
   showPage,
   visibleTints,
 } from "../helpers/pages.ts";
+import { boxOf, Fingers } from "../helpers/touch.ts";
 import {
   corpusFile,
-  Fingers,
+  openDocument,
   openHarness,
   pageBox,
   serveAsset,
