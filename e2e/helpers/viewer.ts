@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
-import { topicButton } from "./app.ts";
+import { screen, topicButton } from "./app.ts";
 import { tapOn } from "./touch.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -56,6 +56,17 @@ export async function openTopic(page: Page, n = 1): Promise<Locator> {
   const root = viewer(page);
   await expect(root).toBeAttached();
   return root;
+}
+
+/**
+ * Opens the app on the real clock (the viewer's loading runs on timers) and waits until the
+ * menu alone shows, its entrance done.
+ */
+export async function openMenuLive(page: Page): Promise<void> {
+  await page.goto("./");
+  await expect(screen(page, "/Main")).toBeVisible({ timeout: 10_000 });
+  await expect(screen(page, "/Login")).toHaveCount(0);
+  await waitForIdle(page);
 }
 
 /** Waits until the viewer has loaded and shows its first images (or has failed). */
