@@ -4,7 +4,7 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { routesShown, topicButton } from "../helpers/app.ts";
 import { pdfTraffic, watchPdfTraffic } from "../helpers/pdf_traffic.ts";
-import { tapOn } from "../helpers/touch.ts";
+import { Fingers, tapOn } from "../helpers/touch.ts";
 import { backButton, viewer, waitForIdle, waitForPages, watchConsole } from "../helpers/viewer.ts";
 
 const CYCLES = 100;
@@ -23,10 +23,7 @@ async function visit(page: Page, cdp: CDPSession, n: number): Promise<void> {
   const root = viewer(page);
   await waitForPages(root);
   await expect(root).toHaveAttribute("data-state", "loaded");
-  const touch = (y: number) => [{ x: 206, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touch(800) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(200) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+  await new Fingers(cdp).swipe({ x: 206, y: 800 }, { x: 206, y: 200 });
   await expect
     .poll(() => root.locator(".dv-scroller").evaluate((el) => el.scrollTop))
     .toBeGreaterThan(300);

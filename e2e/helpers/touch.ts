@@ -103,6 +103,21 @@ export class Fingers {
     await this.#send("touchEnd", []);
   }
 
+  /** The touch that is down is cancelled: the column stops where it is, with no fling. */
+  async cancel(): Promise<void> {
+    await this.#send("touchCancel", []);
+  }
+
+  /**
+   * Scrolls a native scroller by a finger's swipe: down at `from`, one move to `to`, then
+   * cancelled, since a lifted finger makes Chromium fling far past the target.
+   */
+  async swipe(from: At, to: At): Promise<void> {
+    await this.down(from);
+    await this.#send("touchMove", [{ ...to, id: 1 }]);
+    await this.cancel();
+  }
+
   /** One finger lands, is held and lifted without moving (a touch, not a tap gesture). */
   async touch(x: number, y: number): Promise<void> {
     await this.#send("touchStart", [{ x, y, id: 1 }]);
