@@ -1,19 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { screen, topicButton } from "./helpers/app.ts";
-import { fakeAndroidBridge, nativeCalls } from "./helpers/native.ts";
-import { shoot, waitForIdle, waitForPages } from "./helpers/viewer.ts";
+import { screen, topicButton } from "../helpers/app.ts";
+import { fakeAndroidBridge, nativeCalls } from "../helpers/native.ts";
+import { openMenuLive, shoot, waitForIdle, waitForPages } from "../helpers/viewer.ts";
 
 const TV_FEATURE = "android.software.leanback";
 /** The theme colour, as computed styles give it. */
 const PRIMARY = "rgb(103, 80, 164)";
-
-async function openMenu(page: Page): Promise<void> {
-  await page.goto("./");
-  await expect(screen(page, "/Main")).toBeVisible({ timeout: 10_000 });
-  await expect(screen(page, "/Login")).toHaveCount(0);
-  await waitForIdle(page);
-}
 
 /** What has the keyboard focus: its route, its label, and whether its ring shows. */
 function focused(page: Page) {
@@ -55,7 +48,7 @@ test.describe("keyboard", () => {
   test("a topic opened with the keyboard takes its keys at once; back returns the focus to its button", async ({
     page,
   }) => {
-    await openMenu(page);
+    await openMenuLive(page);
     await topicButton(page, 2).focus();
     await page.keyboard.press("Enter");
     const root = screen(page, "/Load").locator(".dv-root");
@@ -115,7 +108,7 @@ test.describe("keyboard", () => {
   test("after a tap the focus follows too, without a ring, and comes back to the tapped topic", async ({
     page,
   }) => {
-    await openMenu(page);
+    await openMenuLive(page);
     await topicButton(page, 5).tap();
     await waitForPages(screen(page, "/Load").locator(".dv-root"));
     expect(await focused(page)).toMatchObject({ route: "/Load", tag: "dv-scroller", ring: null });
@@ -125,7 +118,7 @@ test.describe("keyboard", () => {
   });
 
   test("the animation takes the focus, so that a screen reader names it", async ({ page }) => {
-    await openMenu(page);
+    await openMenuLive(page);
     await topicButton(page, 7).focus();
     await page.keyboard.press("Enter");
     await expect(screen(page, "/Load").locator("img")).toBeVisible();
@@ -138,7 +131,7 @@ test.describe("keyboard", () => {
   });
 
   test("the document's scroll area is reachable by keyboard and named", async ({ page }) => {
-    await openMenu(page);
+    await openMenuLive(page);
     await topicButton(page, 1).tap();
     await waitForPages(screen(page, "/Load").locator(".dv-root"));
     await waitForIdle(page);
@@ -156,7 +149,7 @@ test.describe("television remote", () => {
     page,
   }) => {
     await fakeAndroidBridge(page, [TV_FEATURE]);
-    await openMenu(page);
+    await openMenuLive(page);
     const name = async () => (await focused(page))?.name;
     await expect.poll(() => focused(page)).toMatchObject({ route: "/Main", ring: VISIBLE_RING });
     expect(await name()).toBe("سوننەتەکان");
@@ -217,7 +210,7 @@ test.describe("television remote", () => {
     page,
   }) => {
     await fakeAndroidBridge(page);
-    await openMenu(page);
+    await openMenuLive(page);
     await expect
       .poll(async () => (await nativeCalls(page)).some((c) => c.plugin === "DeviceFeatures"))
       .toBe(true);

@@ -1,26 +1,19 @@
 import { type ElementHandle, expect, type Locator, type Page, test } from "@playwright/test";
-import { makePdf } from "./helpers/pdf.ts";
+import { makePdf } from "../helpers/pdf_writer.ts";
+import { doubleTap, Fingers } from "../helpers/touch.ts";
 import {
   corpusFile,
-  Fingers,
   openHarness,
+  openLoaded,
   openTopic,
   pageBox,
   serveAsset,
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 const DEVICE_SCALE = 2.625;
-
-async function openLoaded(page: Page, file?: string): Promise<Locator> {
-  if (file) await serveAsset(page, "1.pdf", corpusFile(file));
-  const root = await openTopic(page);
-  await waitForPages(root);
-  await waitForIdle(page);
-  return root;
-}
 
 async function scrollToEnd(root: Locator): Promise<void> {
   await root.locator(".dv-scroller").evaluate((el) => {
@@ -86,10 +79,8 @@ test.describe("pages in view at zoom 2", () => {
     test(`${file}: every page in view shows its image or a spinner, at the end too`, async ({
       page,
     }) => {
-      const root = await openLoaded(page, file);
-      await page.touchscreen.tap(200, 400);
-      await page.waitForTimeout(90);
-      await page.touchscreen.tap(200, 400);
+      const root = await openLoaded(page, file ? corpusFile(file) : undefined);
+      await doubleTap(page, 200, 400);
       await expect(root).toHaveAttribute("data-zoom", "2");
       await scrollToEnd(root);
       await expect(async () => {
@@ -130,9 +121,7 @@ test("zooming back out replaces the sharp image with one for the zoom level", as
   await expect(root).toHaveAttribute("data-zoom", "3");
   const canvas = root.locator('.dv-page[data-page="1"] canvas');
   await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(3000);
-  await page.touchscreen.tap(200, 300);
-  await page.waitForTimeout(90);
-  await page.touchscreen.tap(200, 300);
+  await doubleTap(page, 200, 300);
   await expect(root).toHaveAttribute("data-zoom", "1");
   await expect
     .poll(() =>

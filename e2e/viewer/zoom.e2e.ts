@@ -1,18 +1,17 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, test } from "@playwright/test";
+import { doubleTap, Fingers } from "../helpers/touch.ts";
 import {
   corpusFile,
-  Fingers,
   nudgeAndRedraw,
   openHarness,
-  openTopic,
+  openLoaded,
   pageBox,
   redraws,
   serveAsset,
-  waitForIdle,
   waitForPages,
   waitForRedrawAfter,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 const DEVICE_SCALE = 2.625;
 
@@ -20,20 +19,6 @@ async function scrollOf(root: Locator) {
   return root
     .locator(".dv-scroller")
     .evaluate((el) => ({ left: el.scrollLeft, top: el.scrollTop }));
-}
-
-async function openLoaded(page: Page, file?: string): Promise<Locator> {
-  if (file) await serveAsset(page, "1.pdf", corpusFile(file));
-  const root = await openTopic(page);
-  await waitForPages(root);
-  await waitForIdle(page);
-  return root;
-}
-
-async function doubleTap(page: Page, x: number, y: number): Promise<void> {
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(90);
-  await page.touchscreen.tap(x, y);
 }
 
 test.describe("double tap", () => {
@@ -150,7 +135,7 @@ test.describe("pinch", () => {
 
 test.describe("orientation", () => {
   test("turning the device on page 5 keeps page 5 in view", async ({ page }) => {
-    const root = await openLoaded(page, "tracemonkey.pdf");
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
     await root.locator(".dv-scroller").evaluate((el) => {
       el.scrollTop = el.querySelector<HTMLElement>('.dv-page[data-page="5"]')?.offsetTop ?? 0;
     });
@@ -238,7 +223,7 @@ test.describe("orientation", () => {
   });
 
   test("a one-page document keeps its place too", async ({ page }) => {
-    const root = await openLoaded(page, "helloworld-bad.pdf");
+    const root = await openLoaded(page, corpusFile("helloworld-bad.pdf"));
     await page.setViewportSize({ width: 915, height: 412 });
     await expect.poll(async () => (await pageBox(root, 1)).width).toBe(915);
     await expect(root).toHaveAttribute("data-page", "1");

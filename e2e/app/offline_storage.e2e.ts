@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { screen, TOPIC_LABELS } from "./helpers/app.ts";
-import { serveBuiltApp } from "./helpers/static_server.ts";
+import { screen, TOPIC_LABELS } from "../helpers/app.ts";
+import { serveBuiltApp } from "../helpers/static_server.ts";
 
 test.use({ serviceWorkers: "allow" });
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { routesShown, screen, TOPIC_LABELS } from "./helpers/app.ts";
-import { serveBuiltApp } from "./helpers/static_server.ts";
+import { routesShown, screen, TOPIC_LABELS } from "../helpers/app.ts";
+import { serveBuiltApp } from "../helpers/static_server.ts";
 
 /** Goes through the whole app: title screen, menu, every topic, share. */
 async function visitEverything(page: Page): Promise<void> {

@@ -3,9 +3,16 @@
 // rest of the page; a large real image (8000 × 8000, 64 megapixels) still shows.
 import { deflateSync } from "node:zlib";
 import { expect, test } from "@playwright/test";
-import { openDocument } from "./helpers/pages.ts";
-import { writePdf } from "./helpers/pdf_writer.ts";
-import { inkPixels, openTopic, pageBox, serveAsset, shoot, waitForIdle } from "./helpers/viewer.ts";
+import { writePdf } from "../helpers/pdf_writer.ts";
+import {
+  inkPixels,
+  openDocument,
+  openTopic,
+  pageBox,
+  serveAsset,
+  shoot,
+  waitForIdle,
+} from "../helpers/viewer.ts";
 
 const PAGE = { width: 400, height: 500 };
 /** Where the image lies on the page: its upper part. */

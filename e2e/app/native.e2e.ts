@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { openMenu, routesShown, STORE_LINK, screen, settle, topicButton } from "./helpers/app.ts";
-import { fakeAndroidBridge, nativeCalls } from "./helpers/native.ts";
+import { openMenu, routesShown, STORE_LINK, screen, settle, topicButton } from "../helpers/app.ts";
+import { fakeAndroidBridge, nativeCalls } from "../helpers/native.ts";
 
 test.describe("inside the Android app", () => {
   test.use({ serviceWorkers: "allow" });

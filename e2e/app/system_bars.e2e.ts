@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openPaused, screen, settle, topicButton } from "./helpers/app.ts";
-import { BACKGROUND, shoot, waitForIdle, waitForPages } from "./helpers/viewer.ts";
+import { openPaused, screen, settle, topicButton } from "../helpers/app.ts";
+import { BACKGROUND, openMenuLive, shoot, waitForIdle, waitForPages } from "../helpers/viewer.ts";
 
 /** Drawn edge to edge, the page lies under a status bar and a gesture bar of these heights. */
 interface Insets {
@@ -78,14 +78,6 @@ async function expectClearOfBars(
   expect(colours(height - insets.bottom, height)).toEqual([under.bottom.join()]);
 }
 
-/** Opens the app on the real clock (the viewer's loading runs on timers) and waits for the menu. */
-async function openMenu(page: Page): Promise<void> {
-  await page.goto("./");
-  await expect(screen(page, "/Main")).toBeVisible({ timeout: 10_000 });
-  await expect(screen(page, "/Login")).toHaveCount(0);
-  await waitForIdle(page);
-}
-
 /** Taps topic `n` and waits until its screen has arrived (and, for a document, is drawn). */
 async function openTopic(page: Page, n: number): Promise<void> {
   await topicButton(page, n).tap();
@@ -121,7 +113,7 @@ test.describe("drawn edge to edge under the system's bars", () => {
   test("a short menu scrolls above the gesture bar, down to its last topic", async ({ page }) => {
     await page.setViewportSize({ width: 300, height: 500 });
     await coverWithBars(page, PHONE);
-    await openMenu(page);
+    await openMenuLive(page);
     await expectClearOfBars(page, PHONE, { top: SURFACE, bottom: SURFACE });
     await screen(page, "/Main")
       .locator("main")
@@ -136,7 +128,7 @@ test.describe("drawn edge to edge under the system's bars", () => {
 
   test("the document keeps clear of both bars, at its start and at its end", async ({ page }) => {
     await coverWithBars(page, PHONE);
-    await openMenu(page);
+    await openMenuLive(page);
     await openTopic(page, 1);
     const root = screen(page, "/Load").locator(".dv-root");
     await expectClearOfBars(page, PHONE, { top: SURFACE, bottom: BACKGROUND });
@@ -157,7 +149,7 @@ test.describe("drawn edge to edge under the system's bars", () => {
 
   test("the animation keeps clear of both bars", async ({ page }) => {
     await coverWithBars(page, PHONE);
-    await openMenu(page);
+    await openMenuLive(page);
     await openTopic(page, 7);
     await expect
       .poll(() =>
@@ -175,7 +167,7 @@ test.describe("drawn edge to edge under the system's bars", () => {
     const turned: Insets = { top: 24, right: 0, bottom: 16, left: 32 };
     await page.setViewportSize({ width: 915, height: 412 });
     await coverWithBars(page, turned);
-    await openMenu(page);
+    await openMenuLive(page);
     await expectClearOfBars(page, turned, { top: SURFACE, bottom: SURFACE });
     await openTopic(page, 2);
     await expectClearOfBars(page, turned, { top: SURFACE, bottom: BACKGROUND });

@@ -1,20 +1,25 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, test } from "@playwright/test";
-import { screen } from "./helpers/app.ts";
+import { screen } from "../helpers/app.ts";
+import { fakeKeyboard } from "../helpers/keyboard.ts";
 import {
-  boxOf,
-  doubleTap,
   HEAD,
   openGoToPage,
-  openLoaded,
   scrollColumnTo,
   scrollHead,
   scrollState,
-  tapOn,
   withinHeight,
-} from "./helpers/navigation.ts";
-import { makePdf } from "./helpers/pdf.ts";
-import { corpusFile, openHarness, pageBox, serveAsset, waitForPages } from "./helpers/viewer.ts";
+} from "../helpers/navigation.ts";
+import { makePdf } from "../helpers/pdf_writer.ts";
+import { boxOf, doubleTap, tapOn } from "../helpers/touch.ts";
+import {
+  corpusFile,
+  openHarness,
+  openLoaded,
+  pageBox,
+  serveAsset,
+  waitForPages,
+} from "../helpers/viewer.ts";
 
 test.describe("go-to-page dialog", () => {
   test("opens from the head with an empty field, its counter and CANCEL, OK in that order", async ({
@@ -289,26 +294,12 @@ test.describe("with the on-screen keyboard at 360 × 640", () => {
   });
 
   test("only the visual viewport shrinking leaves them in view as well", async ({ page }) => {
-    // How Chrome shows the keyboard with interactive-widget=resizes-visual: the layout stays,
-    // only the visual viewport loses the keyboard's height.
-    await page.addInitScript(() => {
-      const height = Object.getOwnPropertyDescriptor(VisualViewport.prototype, "height");
-      Object.defineProperty(VisualViewport.prototype, "height", {
-        configurable: true,
-        get(this: VisualViewport) {
-          const keyboard = (window as unknown as { keyboard?: number }).keyboard ?? 0;
-          return (height?.get?.call(this) ?? 0) - keyboard;
-        },
-      });
-    });
+    const keyboard = await fakeKeyboard(page);
     const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
     const dialog = await openGoToPage(page, root);
     const field = dialog.getByRole("textbox");
     await tapOn(page, field);
-    await page.evaluate(() => {
-      (window as unknown as { keyboard: number }).keyboard = 310;
-      window.visualViewport?.dispatchEvent(new Event("resize"));
-    });
+    await keyboard(310);
     await expectInView(dialog, field, 330);
   });
 });

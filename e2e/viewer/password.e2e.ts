@@ -1,7 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { screen } from "./helpers/app.ts";
-import { boxOf, tapOn, withinHeight } from "./helpers/navigation.ts";
+import { screen } from "../helpers/app.ts";
+import { fakeKeyboard } from "../helpers/keyboard.ts";
+import { withinHeight } from "../helpers/navigation.ts";
+import { boxOf, tapOn } from "../helpers/touch.ts";
 import {
   BACKGROUND,
   corpusFile,
@@ -11,7 +13,7 @@ import {
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 /** issue6010_1.pdf is encrypted with the user password "abc". */
 const PASSWORD = "abc";
@@ -233,28 +235,12 @@ test.describe("on a tablet held sideways, with the on-screen keyboard", () => {
   test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
 
   test("the panel's box moves up out of the keyboard's way", async ({ page }) => {
-    // Chrome's keyboard with interactive-widget=resizes-visual: only the visual viewport
-    // loses the keyboard's height.
-    await page.addInitScript(() => {
-      const height = Object.getOwnPropertyDescriptor(VisualViewport.prototype, "height");
-      Object.defineProperty(VisualViewport.prototype, "height", {
-        configurable: true,
-        get(this: VisualViewport) {
-          const keyboard = (window as unknown as { keyboard?: number }).keyboard ?? 0;
-          return (height?.get?.call(this) ?? 0) - keyboard;
-        },
-      });
-    });
+    const keyboard = await fakeKeyboard(page);
     const root = await openEncrypted(page);
     const box = question(page);
     const centred = await boxOf(box);
     const field = box.getByLabel("Enter Password", { exact: true });
     await tapOn(page, field);
-    const keyboard = (height: number) =>
-      page.evaluate((h) => {
-        (window as unknown as { keyboard: number }).keyboard = h;
-        window.visualViewport?.dispatchEvent(new Event("resize"));
-      }, height);
     await keyboard(380);
     await expect(async () => {
       for (const part of [field, box.getByRole("button", { name: "OPEN", exact: true })])

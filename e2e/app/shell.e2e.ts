@@ -9,7 +9,7 @@ import {
   settle,
   TOPIC_LABELS,
   topicButton,
-} from "./helpers/app.ts";
+} from "../helpers/app.ts";
 
 test.describe("title screen", () => {
   test("shows the name above the logo and hands over to the menu 2 s after its first frame", async ({

@@ -2,28 +2,27 @@
 // every way the selection goes away. Word positions come from pdf.js itself (the oracle),
 // so the tests follow the documents when they are rebuilt.
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
-import { routesShown, screen } from "./helpers/app.ts";
-import { scrollHead } from "./helpers/navigation.ts";
+import { routesShown, screen } from "../helpers/app.ts";
+import { scrollHead } from "../helpers/navigation.ts";
 import {
   asset,
-  boxOf,
   drawnHarness,
   kurdishWord,
   kurdishWords,
   longPress,
   middleOf,
   onScreen,
-  openDocument,
   oracle,
   pageTwo,
   pressWordOnPageTwo,
   selected,
   showPage,
   visibleTints,
-} from "./helpers/pages.ts";
+} from "../helpers/pages.ts";
+import { boxOf, Fingers } from "../helpers/touch.ts";
 import {
   corpusFile,
-  Fingers,
+  openDocument,
   openHarness,
   pageBox,
   serveAsset,
@@ -31,7 +30,7 @@ import {
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 const PRIMARY = [103, 80, 164];
 /** The primary colour at 40 % over white paper. */

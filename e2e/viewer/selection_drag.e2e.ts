@@ -1,7 +1,6 @@
 // Dragging a selection: by its handles, and by the long press's own finger moving on.
 import { expect, test } from "@playwright/test";
 import {
-  boxOf,
   drawnHarness,
   kurdishWord,
   middleOf,
@@ -11,8 +10,8 @@ import {
   selected,
   showPage,
   visibleTints,
-} from "./helpers/pages.ts";
-import { Fingers } from "./helpers/viewer.ts";
+} from "../helpers/pages.ts";
+import { boxOf, Fingers } from "../helpers/touch.ts";
 
 test.describe("a handle drag", () => {
   test("dragging the end handle extends the selection across a line; the page stays put", async ({

@@ -6,11 +6,11 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Locator, test } from "@playwright/test";
 // @ts-expect-error: a plain JavaScript module of the content build
-import { quotationKey, quotations } from "../content/quran.mjs";
-import { openTopic, waitForPages } from "./helpers/viewer.ts";
+import { quotationKey, quotations } from "../../content/quran.mjs";
+import { openTopic, waitForPages } from "../helpers/viewer.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const DOCS = join(here, "..", "content", "docs");
+const DOCS = join(here, "..", "..", "content", "docs");
 
 /** Characters a label may hold: Arabic script, ZWNJ, Latin, digits, spaces and punctuation. */
 const ALLOWED = /^[\u0600-\u06FF\uFDF2\uFDFA\u200C A-Za-z0-9.,:;!?()«»"'/@\-–·_]*$/u;
@@ -205,7 +205,7 @@ async function pageLabels(root: Locator): Promise<string[]> {
 }
 
 /** Where pdf.js is served from in the link test, beside the preview server's own files. */
-const PDFJS_DIR = join(here, "..", "node_modules", "pdfjs-dist", "legacy", "build");
+const PDFJS_DIR = join(here, "..", "..", "node_modules", "pdfjs-dist", "legacy", "build");
 
 /** The contents entries of a source: each link's target id and its text. */
 function contentsEntries(n: number): { id: string; text: string }[] {

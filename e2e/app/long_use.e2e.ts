@@ -2,16 +2,10 @@
 // the page as they found it: DOM and listeners flat, one pdf.js worker for the whole run and
 // every document destroyed. (The memory figure for the same cycles is in the bench.)
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { routesShown, topicButton } from "./helpers/app.ts";
-import { pdfTraffic, watchPdfTraffic } from "./helpers/pdf_traffic.ts";
-import {
-  backButton,
-  tapOn,
-  viewer,
-  waitForIdle,
-  waitForPages,
-  watchConsole,
-} from "./helpers/viewer.ts";
+import { routesShown, topicButton } from "../helpers/app.ts";
+import { pdfTraffic, watchPdfTraffic } from "../helpers/pdf_traffic.ts";
+import { Fingers, tapOn } from "../helpers/touch.ts";
+import { backButton, viewer, waitForIdle, waitForPages, watchConsole } from "../helpers/viewer.ts";
 
 const CYCLES = 100;
 /** Two full rounds of the six documents: everything has been opened twice. */
@@ -29,10 +23,7 @@ async function visit(page: Page, cdp: CDPSession, n: number): Promise<void> {
   const root = viewer(page);
   await waitForPages(root);
   await expect(root).toHaveAttribute("data-state", "loaded");
-  const touch = (y: number) => [{ x: 206, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touch(800) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(200) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+  await new Fingers(cdp).swipe({ x: 206, y: 800 }, { x: 206, y: 200 });
   await expect
     .poll(() => root.locator(".dv-scroller").evaluate((el) => el.scrollTop))
     .toBeGreaterThan(300);

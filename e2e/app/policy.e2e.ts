@@ -4,20 +4,21 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { TOPIC_LABELS, topicButton } from "./helpers/app.ts";
+import { TOPIC_LABELS, topicButton } from "../helpers/app.ts";
+import { doubleTap, tapOn } from "../helpers/touch.ts";
 import {
   backToMenu,
   corpusFile,
   openTopic,
-  tapOn,
   viewer,
   viewerOutcome,
   waitForIdle,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 const BUILT = join(
   dirname(fileURLToPath(import.meta.url)),
+  "..",
   "..",
   process.env.E2E_OUT_DIR ?? "dist",
 );
@@ -129,9 +130,7 @@ test("a run through every screen and document breaks no rule and stays on the or
       if ((await viewerOutcome(root, 15_000)) === "drawn") {
         await waitForIdle(page);
         // A double tap draws the current page again, sharper; its text is extracted too.
-        await page.touchscreen.tap(206, 400);
-        await page.waitForTimeout(90);
-        await page.touchscreen.tap(206, 400);
+        await doubleTap(page, 206, 400);
         await expect(root).toHaveAttribute("data-zoom", "2");
         await expect(root.locator('.dv-page[data-page="1"][aria-label] canvas')).toHaveCount(1);
       }

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
+import { doubleTap } from "../helpers/touch.ts";
 import {
   ASSETS_DIR,
   corpusFile,
@@ -12,7 +13,7 @@ import {
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 const VIEWER_WIDTH = 412;
 
@@ -282,9 +283,7 @@ test.describe("screen life", () => {
     const root = await openTopic(page, 1);
     await waitForPages(root);
     await waitForIdle(page);
-    await page.touchscreen.tap(200, 400);
-    await page.waitForTimeout(90);
-    await page.touchscreen.tap(200, 400);
+    await doubleTap(page, 200, 400);
     await expect(root).toHaveAttribute("data-zoom", "2");
     await page.goBack();
     await expect(root).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
+import { Fingers } from "../helpers/touch.ts";
 import {
   ASSETS_DIR,
   corpusFile,
@@ -10,7 +11,7 @@ import {
   serveAsset,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 interface HarnessWindow {
   viewer: { setSource(bytes: ArrayBuffer): void; dispose(): void; zoom: number };
@@ -157,27 +158,20 @@ test.describe("rendering waits for gestures", () => {
     const root = await openHarness(page);
     await waitForPages(root);
     await expect(root.locator('.dv-page[data-page="3"] canvas')).toHaveCount(0);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (y: number) => [{ x: 200, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touch(800) });
-    for (let y = 760; y >= 80; y -= 40) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(y) });
-      await page.waitForTimeout(16);
-    }
+    const finger = await Fingers.of(page);
+    await finger.down({ x: 200, y: 800 });
+    await finger.moveTo(80);
     await expect
       .poll(() => root.locator(".dv-scroller").evaluate((el) => el.scrollTop))
       .toBeGreaterThan(500);
     await expect(root.locator('.dv-page[data-page="3"] .dv-spinner')).toBeAttached();
     // Still held: the column moves on and redraws, but draws no page.
     const before = await redraws(root);
-    for (let y = 80; y <= 200; y += 40) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(y) });
-      await page.waitForTimeout(16);
-    }
+    await finger.moveTo(200);
     await expect.poll(() => redraws(root)).toBeGreaterThan(before);
     await expect(root).toHaveAttribute("data-render-pause", "panning");
     await expect(root.locator('.dv-page[data-page="3"] canvas')).toHaveCount(0);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+    await finger.cancel();
     await expect(root.locator('.dv-page[data-page="3"] canvas')).toBeAttached();
   });
 });

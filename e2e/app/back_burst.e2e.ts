@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { routesShown, screen, topicButton } from "./helpers/app.ts";
-import { fakeAndroidBridge, nativeCalls } from "./helpers/native.ts";
+import { routesShown, screen, topicButton } from "../helpers/app.ts";
+import { fakeAndroidBridge, nativeCalls } from "../helpers/native.ts";
 
 const TAPS = 20;
 const TAP_GAP_MS = 7;

@@ -1,17 +1,16 @@
 // Input faster than the screens change: bursts of taps and gestures must leave the app in a
 // state a user expects, with nothing reaching the console.
 import { expect, test } from "@playwright/test";
-import { routesShown, topicButton } from "./helpers/app.ts";
+import { routesShown, topicButton } from "../helpers/app.ts";
+import { doubleTap, Fingers, tapOn } from "../helpers/touch.ts";
 import {
   backButton,
-  Fingers,
   openTopic,
-  tapOn,
   viewer,
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 /** Counts the topic screens and document viewers ever put into the page, and the taps. */
 function countScreens(): void {
@@ -99,9 +98,7 @@ test.describe("rapid input", () => {
       ],
       8,
     );
-    await page.touchscreen.tap(206, 400);
-    await page.waitForTimeout(90);
-    await page.touchscreen.tap(206, 400);
+    await doubleTap(page, 206, 400);
     await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
     expect(Date.now() - started).toBeLessThan(1000);
 

@@ -3,11 +3,10 @@
 // an address exactly as it will be opened, left to right, and shortens a huge one for the
 // eye only.
 import { expect, type Page, test } from "@playwright/test";
-import { routesShown } from "./helpers/app.ts";
-import { watchOutbound } from "./helpers/outbound.ts";
-import { openDocument } from "./helpers/pages.ts";
-import { type PdfLink, writePdf } from "./helpers/pdf_writer.ts";
-import { pageBox, serveAsset, watchConsole } from "./helpers/viewer.ts";
+import { routesShown } from "../helpers/app.ts";
+import { watchOutbound } from "../helpers/outbound.ts";
+import { type PdfLink, writePdf } from "../helpers/pdf_writer.ts";
+import { openDocument, pageBox, serveAsset, watchConsole } from "../helpers/viewer.ts";
 
 const PAGE = { width: 400, height: 500 };
 /** The link's rectangle: the middle band of the page. */

@@ -1,16 +1,14 @@
 import { expect, test } from "@playwright/test";
+import { HEAD, scrollColumnTo, scrollHead, scrollState } from "../helpers/navigation.ts";
+import { makePdf } from "../helpers/pdf_writer.ts";
+import { boxOf, doubleTap, Fingers } from "../helpers/touch.ts";
 import {
-  boxOf,
-  doubleTap,
-  Finger,
-  HEAD,
+  corpusFile,
+  nudgeAndRedraw,
   openLoaded,
-  scrollColumnTo,
-  scrollHead,
-  scrollState,
-} from "./helpers/navigation.ts";
-import { makePdf } from "./helpers/pdf.ts";
-import { corpusFile, nudgeAndRedraw, redraws, watchConsole } from "./helpers/viewer.ts";
+  redraws,
+  watchConsole,
+} from "../helpers/viewer.ts";
 
 test.describe("scroll head", () => {
   test("a two-page document shorter than the viewer shows no head until it is zoomed in", async ({
@@ -82,8 +80,8 @@ test.describe("scroll head", () => {
     const view = await boxOf(root);
     const head = await boxOf(scrollHead(root));
     const status = root.locator(".dv-status");
-    const finger = await Finger.of(page);
-    await finger.down(head.x + 30, head.y + 24);
+    const finger = await Fingers.of(page);
+    await finger.down({ x: head.x + 30, y: head.y + 24 });
     await finger.moveTo(head.y + 24 + 300);
     await expect(root).toHaveAttribute("data-render-pause", "draggingScrollHead");
     await expect(status).toBeVisible();
@@ -131,8 +129,8 @@ test.describe("scroll head", () => {
     const { max } = await scrollState(root);
     await scrollColumnTo(root, max);
     const head = await boxOf(scrollHead(root));
-    const finger = await Finger.of(page);
-    await finger.down(head.x + 30, head.y + 24);
+    const finger = await Fingers.of(page);
+    await finger.down({ x: head.x + 30, y: head.y + 24 });
     await finger.moveTo(70);
     await expect(root).toHaveAttribute("data-page", "1");
     await expect(root.locator(".dv-status")).toHaveText("1 of 14");

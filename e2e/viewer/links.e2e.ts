@@ -3,29 +3,30 @@
 // browser hands it on; link positions come from pdf.js itself.
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
-import { routesShown, screen } from "./helpers/app.ts";
-import { watchOutbound } from "./helpers/outbound.ts";
+import { routesShown, screen } from "../helpers/app.ts";
+import { watchOutbound } from "../helpers/outbound.ts";
 import {
   asset,
   kurdishWord,
   longPress,
   middleOf,
   onScreen,
-  openDocument,
   oracle,
   showPage,
-} from "./helpers/pages.ts";
-import type { OracleLink, OraclePage } from "./helpers/pdf_oracle.ts";
+} from "../helpers/pages.ts";
+import type { OracleLink, OraclePage } from "../helpers/pdf_oracle.ts";
+import { doubleTap } from "../helpers/touch.ts";
 import {
   corpusFile,
   nudgeAndRedraw,
+  openDocument,
   openHarness,
   serveAsset,
   shoot,
   waitForIdle,
   waitForPages,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 /** The page and link of a document whose address passes `test`. */
 async function findLink(
@@ -311,9 +312,7 @@ test.describe("internal links", () => {
     await showPage(root, contents);
     // A double tap on the entry zooms in about it and follows nothing.
     const at = await linkMiddle(root, contents, facts, entry);
-    await page.touchscreen.tap(at.x, at.y);
-    await page.waitForTimeout(90);
-    await page.touchscreen.tap(at.x, at.y);
+    await doubleTap(page, at.x, at.y);
     await expect(root).toHaveAttribute("data-zoom", "2");
     const scroller = root.locator(".dv-scroller");
     expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);

@@ -9,8 +9,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { topicButton } from "./helpers/app.ts";
-import { type FuzzSource, makeVariant, type Variant } from "./helpers/fuzz.ts";
+import { topicButton } from "../helpers/app.ts";
+import { type FuzzSource, makeVariant, type Variant } from "../helpers/fuzz.ts";
+import { tapOn } from "../helpers/touch.ts";
 import {
   ASSETS_DIR,
   BACKGROUND,
@@ -18,13 +19,12 @@ import {
   CORPUS_DIR,
   corpusFile,
   shoot,
-  tapOn,
   type ViewerOutcome,
   viewer,
   viewerOutcome,
   waitForIdle,
   watchConsole,
-} from "./helpers/viewer.ts";
+} from "../helpers/viewer.ts";
 
 const SEED = Number(process.env.FUZZ_SEED ?? 1313);
 const VARIANTS = Number(process.env.FUZZ_VARIANTS ?? 26);
