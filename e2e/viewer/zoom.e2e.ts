@@ -190,7 +190,7 @@ test.describe("orientation", () => {
   });
 
   test("turning the device mid-pan draws nothing until the finger lifts", async ({ page }) => {
-    const root = await openLoaded(page, "tracemonkey.pdf");
+    const root = await openLoaded(page, corpusFile("tracemonkey.pdf"));
     const cdp = await page.context().newCDPSession(page);
     const touch = (y: number) => [{ x: 200, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
     const move = async (from: number, to: number) => {

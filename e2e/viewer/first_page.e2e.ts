@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
-import { corpusFile, inkPixels, openTopic, serveAsset, shoot, viewer } from "./helpers/viewer.ts";
+import { corpusFile, inkPixels, openTopic, serveAsset, shoot, viewer } from "../helpers/viewer.ts";
 
 /** Page 1's area of the viewer on screen, in CSS px. */
 async function firstPageArea(page: Page) {

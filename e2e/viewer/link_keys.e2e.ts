@@ -4,9 +4,9 @@
 import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
-import { asset, openDocument, oracle, showPage } from "./helpers/pages.ts";
-import type { OraclePage } from "./helpers/pdf_oracle.ts";
-import { pageBox, shoot } from "./helpers/viewer.ts";
+import { asset, oracle, showPage } from "../helpers/pages.ts";
+import type { OraclePage } from "../helpers/pdf_oracle.ts";
+import { openDocument, pageBox, shoot } from "../helpers/viewer.ts";
 
 /** The first page of a topic with a link of the kind `has` asks for. */
 async function pageWith(
@@ -114,7 +114,7 @@ test.describe("links from the keyboard", () => {
     const { n } = await pageWith(browser, 1, hasInternal);
     const root = await openDocument(page, 1);
     await showAndFocus(root, n);
-    const html = readFileSync(new URL("../content/docs/1.html", import.meta.url), "utf8");
+    const html = readFileSync(new URL("../../content/docs/1.html", import.meta.url), "utf8");
     const entries = [...html.matchAll(/<a href="#[^"]+">([^<]+)<\/a>/g)].map((m) => m[1] ?? "");
     expect(entries.length).toBeGreaterThan(3);
     // An entry's line reads its number, its title and the page it starts on.
