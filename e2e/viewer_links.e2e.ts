@@ -4,6 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
 import { routesShown, screen } from "./helpers/app.ts";
+import { doubleTap } from "./helpers/navigation.ts";
 import { watchOutbound } from "./helpers/outbound.ts";
 import {
   asset,
@@ -369,4 +370,76 @@ test("the link dialog as a reader sees it", async ({ page, browser }) => {
   await page.screenshot({ path: test.info().outputPath("link-dialog.png") });
   const { violations } = await new AxeBuilder({ page }).include("dialog").analyze();
   expect(violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
+});
+
+test.describe("settings other than the app's", () => {
+  const isWeb = (link: OracleLink) => !!link.unsafeUrl?.startsWith("http");
+
+  async function harnessAt(
+    page: Page,
+    topic: number,
+    n: number,
+    settings: Record<string, boolean>,
+  ): Promise<Locator> {
+    await serveAsset(page, "1.pdf", asset(topic));
+    const root = await openHarness(page, { settings });
+    await waitForPages(root);
+    await showPage(root, n);
+    return root;
+  }
+
+  const openedUrls = (page: Page) =>
+    page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
+
+  test("without confirmation a web link opens at once; switched off it does nothing", async ({
+    page,
+    browser,
+  }) => {
+    const found = await findLink(browser, 4, isWeb);
+    for (const [settings, outcome, opened] of [
+      [{ linkConfirmation: false }, "web", ["https://www.who.int/"]],
+      [{ webLinks: false }, "none", []],
+    ] as const) {
+      const root = await harnessAt(page, 4, found.n, settings);
+      await tapLink(page, root, await linkMiddle(root, found.n, found.facts, found.link));
+      await expect(root, JSON.stringify(settings)).toHaveAttribute("data-link-outcome", outcome);
+      expect(await openedUrls(page)).toEqual(opened);
+      await expect(dialog(page)).toBeHidden();
+      await expect(root).toHaveAttribute("data-link-flashes", outcome === "web" ? "1" : "0");
+    }
+  });
+
+  test("with internal links off, a contents entry stays where it is", async ({ page, browser }) => {
+    const { contents, facts, entries } = await contentsPage(browser, 1);
+    const [entry] = entries;
+    if (!entry) throw new Error("no contents entry");
+    const root = await harnessAt(page, 1, contents, { internalLinks: false });
+    const scroller = root.locator(".dv-scroller");
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    await tapLink(page, root, await linkMiddle(root, contents, facts, entry));
+    await expect(root).toHaveAttribute("data-link-outcome", "none");
+    await expect(root).toHaveAttribute("data-link-flashes", "0");
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
+  });
+
+  test("with text selection off, a long press on a word selects nothing", async ({
+    page,
+    browser,
+  }) => {
+    const facts = (await oracle(browser, "1.pdf", asset(1)))[1];
+    if (!facts) throw new Error("no page 2");
+    const root = await harnessAt(page, 1, 2, { textSelection: false });
+    await longPress(page, root, await middleOf(root, 2, facts, kurdishWord(facts)));
+    await expect(root).toHaveAttribute("data-selection", "none");
+    for (const handle of await root.locator(".dv-handle").all()) await expect(handle).toBeHidden();
+  });
+
+  test("with double-tap zoom off, two quick taps are two taps and zoom nothing", async ({
+    page,
+  }) => {
+    const root = await harnessAt(page, 1, 1, { doubleTapZoom: false });
+    await doubleTap(page, 200, 400);
+    await expect(root).toHaveAttribute("data-taps", "2");
+    await expect(root).toHaveAttribute("data-zoom", "1");
+  });
 });

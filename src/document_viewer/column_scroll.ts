@@ -5,7 +5,7 @@
  * the end.
  */
 
-import { clampScroll, keepInView, type Point, scrollLimits } from "./layout.ts";
+import { type ColumnPoint, clampScroll, keepInView, scrollLimits } from "./layout.ts";
 import type { OpenedDocument } from "./opened_document.ts";
 import type { PageColumn } from "./page_column.ts";
 import type { Viewport } from "./viewport.ts";
@@ -23,7 +23,7 @@ export class ColumnScroll {
   }
 
   /** Scrolls to `position` (unzoomed column units), brought within the scroll limits. */
-  to(doc: OpenedDocument, position: Point): void {
+  to(doc: OpenedDocument, position: ColumnPoint): void {
     const { width, height } = this.#viewport;
     doc.scroll = clampScroll(position, scrollLimits(doc.layout, width, height, doc.zoom));
     this.#column.scrollTo(doc.scroll, doc.zoom);
@@ -45,7 +45,7 @@ export class ColumnScroll {
    * Lays the column out again for the viewer's width. `scroll` is where the view was;
    * `heightBefore` the height the old layout was shown in.
    */
-  relayout(doc: OpenedDocument, scroll: Point, heightBefore: number): void {
+  relayout(doc: OpenedDocument, scroll: ColumnPoint, heightBefore: number): void {
     const { width, height } = this.#viewport;
     const before = doc.layout;
     const oldMax = scrollLimits(before, before.width, heightBefore, doc.zoom).maxY;

@@ -12,7 +12,7 @@ import { GESTURE_SETTLE_MS, RenderPause } from "./render_pause.ts";
 const X = 1000;
 const Y = 1000;
 
-function script() {
+function script(options = { doubleTap: true }) {
   const log: string[] = [];
   const lifetime = new AbortController();
   const recognizer = new GestureRecognizer(
@@ -27,6 +27,7 @@ function script() {
       pinchEnd: () => log.push("pinchEnd"),
     },
     lifetime.signal,
+    options,
   );
   const send = (kind: PointerSample["kind"], id: number, x: number, y: number) =>
     recognizer.handle({ kind, id, x, y });
@@ -102,6 +103,45 @@ describe("taps", () => {
     vi.advanceTimersByTime(LONG_PRESS_MS + DOUBLE_TAP_MS);
     expect(log).toEqual([]);
     expect(recognizer.state).toBe("idle");
+  });
+});
+
+describe("taps without double taps", () => {
+  const noDoubleTap = { doubleTap: false };
+
+  it("reports a tap the moment the finger lifts, with no wait for a second one", () => {
+    const { log, send, recognizer } = script(noDoubleTap);
+    send("down", 1, X, Y);
+    send("up", 1, X + 2, Y);
+    expect(log).toEqual([`tap ${X + 2},${Y}`]);
+    expect(recognizer.state).toBe("idle");
+  });
+
+  it.each([
+    { name: "at once", gapMs: 0 },
+    { name: "well inside the double-tap window", gapMs: 90 },
+  ])("reports two quick taps $name as two taps, never a double tap", ({ gapMs }) => {
+    const { log, send } = script(noDoubleTap);
+    send("down", 1, X, Y);
+    send("up", 1, X, Y);
+    vi.advanceTimersByTime(gapMs);
+    send("down", 2, X + 30, Y);
+    send("up", 2, X + 30, Y);
+    expect(log).toEqual([`tap ${X},${Y}`, `tap ${X + 30},${Y}`]);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS * 2);
+    expect(log).toHaveLength(2);
+  });
+
+  it("still turns a held finger into a long press and a moved one into a pan", () => {
+    const { log, send } = script(noDoubleTap);
+    send("down", 1, X, Y);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    send("up", 1, X, Y);
+    send("down", 2, X, Y);
+    send("move", 2, X, Y + TAP_SLOP_PX + 1);
+    send("up", 2, X, Y + TAP_SLOP_PX + 1);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(log).toEqual([`longPress ${X},${Y}`, "panStart", "panEnd"]);
   });
 });
 

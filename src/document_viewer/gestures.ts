@@ -7,7 +7,7 @@
  * it, so that rendering waits until the finger is lifted.
  */
 
-import type { Point } from "./layout.ts";
+import type { ViewerPoint } from "./layout.ts";
 import { timeoutFor } from "./timers.ts";
 
 /** Distance a finger may move and still tap (Android's touch slop), logical px. */
@@ -31,15 +31,15 @@ export interface PointerSample {
 /** What the recogniser reports. Every handler is optional. */
 export interface GestureHandlers {
   /** A first finger has come down (whatever gesture it goes on to make). */
-  press?(at: Point): void;
-  tap?(at: Point): void;
-  doubleTap?(at: Point): void;
-  longPress?(at: Point): void;
+  press?(at: ViewerPoint): void;
+  tap?(at: ViewerPoint): void;
+  doubleTap?(at: ViewerPoint): void;
+  longPress?(at: ViewerPoint): void;
   panStart?(): void;
   panEnd?(): void;
-  pinchStart?(midpoint: Point): void;
+  pinchStart?(midpoint: ViewerPoint): void;
   /** `scale` is the fingers' distance relative to their distance when the pinch began. */
-  pinch?(scale: number, midpoint: Point): void;
+  pinch?(scale: number, midpoint: ViewerPoint): void;
   pinchEnd?(): void;
 }
 
@@ -56,13 +56,13 @@ export type GestureStateName =
 
 type State =
   | { readonly name: "idle" }
-  | { readonly name: "pressed"; readonly id: number; readonly start: Point }
-  | { readonly name: "awaitingSecondTap"; readonly first: Point }
+  | { readonly name: "pressed"; readonly id: number; readonly start: ViewerPoint }
+  | { readonly name: "awaitingSecondTap"; readonly first: ViewerPoint }
   | {
       readonly name: "secondPress";
       readonly id: number;
-      readonly first: Point;
-      readonly start: Point;
+      readonly first: ViewerPoint;
+      readonly start: ViewerPoint;
     }
   | { readonly name: "longPressed"; readonly id: number }
   | { readonly name: "panning" }
@@ -74,25 +74,40 @@ type State =
     }
   | { readonly name: "finishing" };
 
-function distance(a: Point, b: Point): number {
+function distance(a: ViewerPoint, b: ViewerPoint): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
-function midpoint(a: Point, b: Point): Point {
+function midpoint(a: ViewerPoint, b: ViewerPoint): ViewerPoint {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+}
+
+/** How the recogniser is set up. */
+export interface GestureOptions {
+  /**
+   * Whether two quick taps make a double tap. Without double taps a tap is reported the
+   * moment its finger lifts, and a second quick tap is a tap of its own.
+   */
+  readonly doubleTap: boolean;
 }
 
 /** Recognises the viewer's gestures from a stream of pointer samples. */
 export class GestureRecognizer {
   #state: State = { name: "idle" };
-  readonly #pointers = new Map<number, Point>();
+  readonly #pointers = new Map<number, ViewerPoint>();
   #cancelTimer: (() => void) | undefined;
   readonly #handlers: GestureHandlers;
+  readonly #options: GestureOptions;
   readonly #signal: AbortSignal;
 
   /** Recognises until `signal` aborts; then it drops what is in progress and stays idle. */
-  constructor(handlers: GestureHandlers, signal: AbortSignal) {
+  constructor(
+    handlers: GestureHandlers,
+    signal: AbortSignal,
+    options: GestureOptions = { doubleTap: true },
+  ) {
     this.#handlers = handlers;
+    this.#options = options;
     this.#signal = signal;
     signal.addEventListener("abort", () => this.reset(), { once: true });
   }
@@ -134,7 +149,7 @@ export class GestureRecognizer {
     this.#state = { name: "idle" };
   }
 
-  #down(id: number, point: Point): void {
+  #down(id: number, point: ViewerPoint): void {
     const state = this.#state;
     if (this.#pointers.size === 1) this.#handlers.press?.(point);
     if (this.#pointers.size >= 2) {
@@ -159,7 +174,7 @@ export class GestureRecognizer {
     });
   }
 
-  #move(id: number, point: Point): void {
+  #move(id: number, point: ViewerPoint): void {
     const state = this.#state;
     switch (state.name) {
       case "pressed":
@@ -182,11 +197,16 @@ export class GestureRecognizer {
     }
   }
 
-  #up(id: number, point: Point): void {
+  #up(id: number, point: ViewerPoint): void {
     const state = this.#state;
     switch (state.name) {
       case "pressed":
         this.#clearTimer();
+        if (!this.#options.doubleTap) {
+          this.#state = { name: "idle" };
+          this.#handlers.tap?.(point);
+          break;
+        }
         this.#state = { name: "awaitingSecondTap", first: point };
         this.#startTimer(DOUBLE_TAP_MS, () => {
           this.#state = { name: "idle" };

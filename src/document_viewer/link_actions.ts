@@ -6,7 +6,7 @@
  * internal link scrolls its target to the top of the view.
  */
 
-import type { ColumnLayout, PageSize, Point } from "./layout.ts";
+import type { ColumnLayout, ColumnPoint, PageSize } from "./layout.ts";
 import type { LinkDialog } from "./link_dialog.ts";
 import {
   type Destination,
@@ -32,14 +32,21 @@ export interface LinkDocument {
   readonly zoom: number;
 }
 
+/** Which links act, and whether a web page is asked about first (the viewer's settings). */
+export interface LinkSettings {
+  readonly webLinks: boolean;
+  readonly internalLinks: boolean;
+  readonly linkConfirmation: boolean;
+}
+
 /** What link handling needs from the viewer. */
 export interface LinkHost {
   /** Hands an address (http, https or mailto only) to the URL opener. */
   openUrl(address: string): void;
   /** The scroll position, unzoomed column units. */
-  scroll(): Point;
+  scroll(): ColumnPoint;
   /** Scrolls to a position (unzoomed column units), clamped to the scroll limits. */
-  scrollTo(position: Point): void;
+  scrollTo(position: ColumnPoint): void;
 }
 
 /** One viewer's link handling. */
@@ -47,15 +54,23 @@ export class LinkActions {
   readonly #layer: HTMLDivElement;
   readonly #dialog: LinkDialog;
   readonly #host: LinkHost;
+  readonly #settings: LinkSettings;
   readonly #signal: AbortSignal;
   /** Link rectangles flashed so far, for tests. */
   flashes = 0;
 
   /** Flashes in `layer` (a layer of the page column). */
-  constructor(layer: HTMLDivElement, dialog: LinkDialog, host: LinkHost, signal: AbortSignal) {
+  constructor(
+    layer: HTMLDivElement,
+    dialog: LinkDialog,
+    host: LinkHost,
+    settings: LinkSettings,
+    signal: AbortSignal,
+  ) {
     this.#layer = layer;
     this.#dialog = dialog;
     this.#host = host;
+    this.#settings = settings;
     this.#signal = signal;
   }
 
@@ -73,6 +88,8 @@ export class LinkActions {
     for (const link of linksAt(links, point)) {
       if (!current()) return "none";
       if (link.address !== undefined) {
+        // Web links switched off are not there: the tap goes on to the next link.
+        if (!this.#settings.webLinks) continue;
         const action = webLinkAction(link.address, link.overText);
         if (action.kind === "skip") continue;
         // An address that may not leave the app opens nothing and shows nothing.
@@ -84,10 +101,12 @@ export class LinkActions {
           this.#host.openUrl(address);
           return "mail";
         }
-        this.#dialog.open(address, () => this.#host.openUrl(address));
+        if (this.#settings.linkConfirmation)
+          this.#dialog.open(address, () => this.#host.openUrl(address));
+        else this.#host.openUrl(address);
         return "web";
       }
-      if (link.target) {
+      if (link.target && this.#settings.internalLinks) {
         const destination = await doc.pdf.destination(link.target);
         if (!current()) return "none";
         const target =

@@ -4,7 +4,7 @@
  * lies in the page column, and how an address is shown to the reader.
  */
 
-import type { ColumnLayout, PageSize, Point } from "./layout.ts";
+import type { ColumnLayout, ColumnPoint, PageSize } from "./layout.ts";
 import type { Box, PagePoint } from "./text_geometry.ts";
 
 declare const targetBrand: unique symbol;
@@ -55,7 +55,12 @@ export function completeAddress(address: string, overText: boolean): string {
   return address;
 }
 
-/** The schemes an address may have to leave the app: web pages and e-mail. */
+/**
+ * The schemes an address may have to leave the app: web pages and e-mail. The app's URL
+ * opener (platform/url_opener.ts) checks the same list again before it hands an address on;
+ * the two stand apart on purpose, as defence in depth: this one decides what a tap shows (no
+ * flash or dialog for a refused address), that one guards the way out. Change both together.
+ */
 const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:"]);
 
 /**
@@ -137,7 +142,7 @@ export function destinationScroll(
   sizes: readonly PageSize[],
   destination: Destination,
   currentX: number,
-): Point | null {
+): ColumnPoint | null {
   const index = destination.page - 1;
   const offset = layout.offsets[index];
   const size = sizes[index];

@@ -8,7 +8,7 @@
 import "./selection.css";
 import { HandleDrag, type HandleEnd, handleSize, handleZone } from "./handle_drag.ts";
 import { attachHandleInput } from "./input.ts";
-import type { ColumnLayout, PageSize, Point } from "./layout.ts";
+import type { ColumnLayout, ColumnPoint, PageSize, ViewerPoint } from "./layout.ts";
 import { boxToColumn, pageScale, pageToColumn } from "./page_geometry.ts";
 import {
   type Box,
@@ -27,7 +27,7 @@ export interface SelectionView {
   readonly sizes: readonly PageSize[];
   readonly zoom: number;
   /** The scroll position, unzoomed column units. */
-  readonly scroll: Point;
+  readonly scroll: ColumnPoint;
 }
 
 /** What the selection needs from the viewer. */
@@ -71,7 +71,7 @@ interface Drag {
   /** The selection's other end, which stays where it is. */
   readonly fixed: number;
   /** From the finger to the point inside the dragged end's character, viewer px. */
-  readonly offset: Point;
+  readonly offset: ViewerPoint;
 }
 
 function place(element: HTMLElement, box: Box): void {
@@ -226,7 +226,7 @@ export class Selection {
   }
 
   /** The viewer point inside the character at one end of the selection, by its handle. */
-  #inside(current: Current, view: SelectionView, end: HandleEnd): Point | null {
+  #inside(current: Current, view: SelectionView, end: HandleEnd): ViewerPoint | null {
     const index = end === "start" ? current.range.first : current.range.last;
     const box = current.chars.chars[index]?.box;
     const anchors = this.#anchors(current);
@@ -243,7 +243,7 @@ export class Selection {
     };
   }
 
-  #dragStart(end: HandleEnd, at: Point): void {
+  #dragStart(end: HandleEnd, at: ViewerPoint): void {
     const current = this.#current;
     const view = this.#host.view();
     const inside = current && view ? this.#inside(current, view, end) : null;
@@ -255,7 +255,7 @@ export class Selection {
   }
 
   /** Moves the dragged end to the character under the finger (less its offset). */
-  #dragTo(at: Point): void {
+  #dragTo(at: ViewerPoint): void {
     const current = this.#current;
     const drag = this.#dragging;
     const view = this.#host.view();

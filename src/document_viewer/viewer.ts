@@ -9,7 +9,7 @@
 import { sameBytes } from "./bytes.ts";
 import { ColumnScroll } from "./column_scroll.ts";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
-import type { PageSize, Point } from "./layout.ts";
+import type { ColumnPoint, PageSize } from "./layout.ts";
 import { DocumentLoad, type PasswordHandler } from "./loader.ts";
 import { NavigationOverlay, type NavigationView } from "./navigation_overlay.ts";
 import { type DocumentSink, OpenedDocument } from "./opened_document.ts";
@@ -21,7 +21,6 @@ import { RenderPause } from "./render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { frameFor } from "./timers.ts";
 import { buildViewer, publish } from "./viewer_dom.ts";
-import { ViewerEvents } from "./viewer_events.ts";
 import { wireViewerInput } from "./viewer_input.ts";
 import { Viewport } from "./viewport.ts";
 import { columnZoomHost, ZoomControl } from "./zoom_control.ts";
@@ -39,8 +38,6 @@ export interface ViewerHooks {
 export class DocumentViewer implements DocumentViewerHandle {
   /** The viewer's root element, with its state in data attributes. */
   readonly root: HTMLDivElement;
-  /** What parts of the viewer tell each other (the text selection listens here). */
-  readonly events = new ViewerEvents();
   readonly #settings: DocumentViewerSettings;
   readonly #host: ViewerHost;
   readonly #hooks: ViewerHooks;
@@ -108,10 +105,9 @@ export class DocumentViewer implements DocumentViewerHandle {
         document: () => this.#loaded(),
         scrollTo: (doc, position) => this.#scroll.to(doc, position),
       },
+      settings,
       life,
     );
-    // A page navigation or the go-to-page dialog ends any text selection.
-    this.events.on("dismissSelection", () => this.#touches.clearSelection(), life);
     wireViewerInput(
       this.#column.scroller,
       host,
@@ -135,6 +131,7 @@ export class DocumentViewer implements DocumentViewerHandle {
           pinchEnd: () => this.#zoom.pinchEnd(),
         },
         scrolled: () => this.#scheduleRedraw(),
+        doubleTap: settings.doubleTapZoom,
         tv: {
           nextPage: () => this.goToPage(this.currentPage + 1),
           previousPage: () => this.goToPage(this.currentPage - 1),
@@ -188,7 +185,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   goToPage(n: number): void {
     const doc = this.#loaded();
     if (!doc || !Number.isInteger(n) || n < 1 || n > doc.pageCount) return;
-    this.events.emit("dismissSelection", { reason: "pageNavigation" });
+    // A page navigation ends any text selection.
+    this.#touches.clearSelection();
     const scroll = this.#column.scrollPosition(doc.zoom);
     this.#scroll.to(doc, { x: scroll.x, y: doc.layout.offsets[n - 1] ?? 0 });
   }
@@ -339,7 +337,11 @@ export class DocumentViewer implements DocumentViewerHandle {
     const doc = this.#loaded();
     if (!doc) return;
     if (!this.#zoom.pinching) doc.scroll = this.#column.scrollPosition(doc.zoom);
-    const range = doc.plan(this.#viewport.width, this.#viewport.height, this.#pause.paused);
+    const range = doc.planAndRender(
+      this.#viewport.width,
+      this.#viewport.height,
+      this.#pause.paused,
+    );
     doc.rangeArrived(this.#column.showSpinners(range, (p) => doc.images.image(p) !== null));
     // A long document's other page boxes come once its first page shows; pages whose box
     // comes later get their spinners in the redraw after.
@@ -379,12 +381,12 @@ export class DocumentViewer implements DocumentViewerHandle {
       },
       setScrollHeadDragging: (dragging) => this.setScrollHeadDragging(dragging),
       goToPage: (page) => this.goToPage(page),
-      events: this.events,
+      dismissSelection: () => this.#touches.clearSelection(),
     };
   }
 
   /** Where the view is now: during a pinch, where it was when the pinch began. */
-  #scrollNow(doc: OpenedDocument): Point {
+  #scrollNow(doc: OpenedDocument): ColumnPoint {
     return this.#zoom.pinching ? doc.scroll : this.#column.scrollPosition(doc.zoom);
   }
 

@@ -5,17 +5,16 @@
  */
 
 import { type GestureHandlers, GestureRecognizer } from "./gestures.ts";
-import type { ViewerHost } from "./host.ts";
+import { TV_FEATURE, type ViewerHost } from "./host.ts";
 import { attachPointerInput, attachTvKeys, type TvKeyHandlers } from "./input.ts";
-
-/** The device feature of Android TV devices. */
-export const TV_FEATURE = "android.software.leanback";
 
 export interface ViewerInput {
   readonly gestures: GestureHandlers;
   /** The column scrolled (by a finger, a fling, a key or the viewer itself). */
   scrolled(): void;
   readonly tv: TvKeyHandlers;
+  /** Whether two quick taps make a double tap (the double-tap zoom setting). */
+  readonly doubleTap: boolean;
 }
 
 export function wireViewerInput(
@@ -24,7 +23,11 @@ export function wireViewerInput(
   input: ViewerInput,
   signal: AbortSignal,
 ): void {
-  attachPointerInput(scroller, new GestureRecognizer(input.gestures, signal), signal);
+  attachPointerInput(
+    scroller,
+    new GestureRecognizer(input.gestures, signal, { doubleTap: input.doubleTap }),
+    signal,
+  );
   scroller.addEventListener("scroll", () => input.scrolled(), { passive: true, signal });
   host.hasSystemFeature(TV_FEATURE).then(
     (tv) => {

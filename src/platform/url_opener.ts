@@ -1,6 +1,11 @@
 import { isNativeApp } from "./native.ts";
 
-/** Schemes that are ever handed to another app: web pages and e-mail. */
+/**
+ * Schemes that are ever handed to another app: web pages and e-mail. The document viewer
+ * checks the same list before it asks (document_viewer/links.ts); the two checks stand apart
+ * on purpose, as defence in depth: this one guards every caller of the opener, that one keeps
+ * a refused address from flashing or showing the dialog. Change both together.
+ */
 const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:"]);
 
 /** The address as a URL when it may be handed on, otherwise undefined. */
