@@ -71,10 +71,6 @@ export class ModalDialog {
     signal.addEventListener("abort", () => this.close(), { once: true });
   }
 
-  get isOpen(): boolean {
-    return this.element.open;
-  }
-
   /**
    * Shows the dialog. `returnFocusTo` gets the focus back when it closes; without it, the
    * element that had the focus before gets it back.

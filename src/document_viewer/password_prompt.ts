@@ -36,7 +36,6 @@ class PasswordForm {
   /** Everything below the title row; submitting it tries the typed password. */
   readonly form: HTMLFormElement;
   readonly field: HTMLInputElement;
-  readonly close: HTMLButtonElement;
   readonly cancel: HTMLButtonElement;
   readonly open: HTMLButtonElement;
   readonly #eye: HTMLButtonElement;
@@ -44,12 +43,11 @@ class PasswordForm {
 
   /** `onClose` runs when the cross is pressed. */
   constructor(id: number, onClose: () => void) {
-    this.close = dialogIconButton(VIEWER_ICONS.close, "Close", "dv-password__close", onClose);
     this.title = h(
       "div",
       { class: "dv-dialog__title-row" },
       h("h2", { class: "dv-dialog__title" }, TITLE),
-      this.close,
+      dialogIconButton(VIEWER_ICONS.close, "Close", "dv-password__close", onClose),
     );
     this.#error = h("span", {
       class: "dv-field__error",
