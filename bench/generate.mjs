@@ -1,6 +1,17 @@
 // Documents the bench makes itself, written object by object with their cross-reference
 // table: many small pages, and one page holding a very large image.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { deflateSync } from "node:zlib";
+
+/** The document kept as `name` in `resultsDir`, made by `make` the first time. */
+export function cached(resultsDir, name, make) {
+  const file = join(resultsDir, name);
+  if (existsSync(file)) return readFileSync(file);
+  const bytes = make();
+  writeFileSync(file, bytes);
+  return bytes;
+}
 
 /** A PDF from its objects' bodies (object n is bodies[n - 1]); object 1 is the catalog. */
 function assemble(bodies) {
@@ -126,4 +137,48 @@ export function jpegImagePagePdf(size, jpeg) {
     `/Width ${size} /Height ${size} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode`,
     jpeg,
   );
+}
+
+/**
+ * A page holding one image that declares `size` × `size` RGB pixels but carries only 1 kB
+ * of Flate data: a few hundred bytes of file that would claim size² × 3 bytes decoded.
+ */
+export function declaredImagePagePdf(size) {
+  return imagePage(
+    `/Width ${size} /Height ${size} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode`,
+    deflateSync(Buffer.alloc(1024, 0)),
+  );
+}
+
+/** An A4 page whose content stream is `text` (a BT … ET block) in 6-point Helvetica. */
+function textOnlyPage(text) {
+  return assemble([
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
+    stream("", Buffer.from(text, "latin1")),
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ]);
+}
+
+/**
+ * A page of `count` one-character lines: 60 columns of them, each line a little below the
+ * one before, so that every line overlaps its neighbours' fonts.
+ */
+export function oneCharacterLinesPdf(count) {
+  const shows = [];
+  for (let i = 0; i < count; i++) {
+    const x = 20 + (i % 60) * 9;
+    const y = 830 - (i * 820) / count;
+    shows.push(
+      `1 0 0 1 ${x.toFixed(2)} ${y.toFixed(3)} Tm (${String.fromCharCode(97 + (i % 26))}) Tj`,
+    );
+  }
+  return textOnlyPage(`BT /F1 6 Tf ${shows.join("\n")} ET`);
+}
+
+/** A page holding one run of `length` characters, wrapped by nothing: one piece of text. */
+export function longRunPdf(length) {
+  const run = Array.from({ length }, (_, i) => "abcdefghij klmnopqrstuvwxyz"[i % 27]).join("");
+  return textOnlyPage(`BT /F1 6 Tf 0.02 Tz 20 600 Td (${run}) Tj ET`);
 }

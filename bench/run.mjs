@@ -3,7 +3,8 @@
 // ratios and whether each target is met; then the scale figures (bench/scale.mjs). Run with
 // `npm run bench` (builds the app first); BENCH_APP_DIR names another build folder,
 // BENCH_ROUNDS the number of comparison rounds (0 skips them), BENCH_SCALE the scale parts
-// ("long,image,use"; "none" skips them) and BENCH_SCALE_ROUNDS their rounds.
+// ("long,image,use"; "none" skips them) and BENCH_SCALE_ROUNDS their rounds; the first page at
+// slower CPUs is bench/first_page.mjs (BENCH_FIRST_RATES, BENCH_FIRST_DOCS, BENCH_FIRST_RUNS).
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { dirname, extname, join, normalize, resolve } from "node:path";
@@ -11,6 +12,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
+import { runFirstPage } from "./first_page.mjs";
 import { collectWorkers, runScale } from "./scale.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -280,7 +282,11 @@ async function runPeer(browser, browserCdp, base, doc, scroll) {
   return out;
 }
 
-/** Records the tap and the frame in which the first page image shows. */
+/**
+ * Records the tap and the frame in which the first page shows: from its prebuilt picture
+ * (data-first-page), or its image in the column once the loading view has gone (what a build
+ * without the attribute shows).
+ */
 function tapProbe() {
   window.addEventListener(
     "touchstart",
@@ -290,7 +296,7 @@ function tapProbe() {
       const poll = () => {
         if (
           document.querySelector(
-            '.screen[data-route="/Load"] .dv-root[data-busy="false"] .dv-page canvas',
+            '.screen[data-route="/Load"] .dv-root:is([data-first-page="shown"], [data-busy="false"]:has(.dv-page canvas))',
           )
         ) {
           window.__firstPageAt = performance.now();
@@ -478,6 +484,13 @@ async function main() {
   }
 
   if (ROUNDS > 0) report(say, docs, results);
+  const firstPage = await runFirstPage({
+    browser,
+    base,
+    root,
+    say,
+    tools: { median, fmt, verdict, newContext, tapProbe },
+  });
   const scale =
     process.env.BENCH_SCALE === "none"
       ? {}
@@ -495,7 +508,7 @@ async function main() {
   writeFileSync(join(resultsDir, "latest.txt"), `${lines.join("\n")}\n`);
   writeFileSync(
     join(resultsDir, "latest.json"),
-    JSON.stringify({ ...Object.fromEntries(results), scale }, null, 1),
+    JSON.stringify({ ...Object.fromEntries(results), firstPage, scale }, null, 1),
   );
 }
 

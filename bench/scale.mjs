@@ -1,12 +1,21 @@
 // The scale part of the bench: a long document of small pages against a short one, a page
-// holding a huge image against a text page, and a hundred visits of the six topics. Memory
+// holding a huge image (or a tiny one declaring a huge size) against a text page, the
+// selection stall (selection.mjs), and a hundred visits of the six topics. Memory
 // is the resident size of the page's renderer process plus the GPU process (where Chromium
 // keeps canvas and image memory), read from /proc with the process ids that CDP's SystemInfo
 // gives; Chromium here reports no memory of its own for them.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
-import { flateImagePagePdf, jpegImagePagePdf, smallPagesPdf, textPagePdf } from "./generate.mjs";
+import {
+  cached,
+  declaredImagePagePdf,
+  flateImagePagePdf,
+  jpegImagePagePdf,
+  smallPagesPdf,
+  textPagePdf,
+} from "./generate.mjs";
+import { selectionStall } from "./selection.mjs";
 
 const MIB = 1024 * 1024;
 const SAMPLE_MS = 40;
@@ -210,14 +219,6 @@ async function openInApp(tools, browser, browserCdp, base, bytes, { timeout = 30
   return { firstPageMs, scrollable, baseline, peak, after, ink };
 }
 
-function cached(resultsDir, name, make) {
-  const file = join(resultsDir, name);
-  if (existsSync(file)) return readFileSync(file);
-  const bytes = make();
-  writeFileSync(file, bytes);
-  return bytes;
-}
-
 async function longDocument(ctx) {
   const { tools, say, resultsDir, rounds } = ctx;
   const short = cached(resultsDir, "small-14.pdf", () => smallPagesPdf(14));
@@ -282,6 +283,9 @@ async function hugeImage(ctx) {
   const docs = {
     text: cached(resultsDir, "text-page.pdf", () => textPagePdf()),
     flate: cached(resultsDir, `image-${IMAGE_SIZE}-flate.pdf`, () => flateImagePagePdf(IMAGE_SIZE)),
+    // Images that declare far more pixels than their bytes hold.
+    declared32k: declaredImagePagePdf(32_768),
+    declared1m: declaredImagePagePdf(1_000_000),
   };
   const jpegFile = join(resultsDir, `image-${IMAGE_SIZE}-jpeg.pdf`);
   if (!existsSync(jpegFile))
@@ -290,7 +294,7 @@ async function hugeImage(ctx) {
       jpegImagePagePdf(IMAGE_SIZE, await browserJpeg(ctx.browser, IMAGE_SIZE)),
     );
   docs.jpeg = readFileSync(jpegFile);
-  const runs = { text: [], flate: [], jpeg: [] };
+  const runs = { text: [], flate: [], jpeg: [], declared32k: [], declared1m: [] };
   for (let round = 0; round < rounds; round++) {
     const order = Object.keys(runs);
     if (round % 2) order.reverse();
@@ -319,6 +323,15 @@ async function hugeImage(ctx) {
     const ink = median(runs[which].map((x) => x.ink));
     say(
       `${label}: peak ${fmt(peak(runs[which]))} MiB, tap → page ${fmt(first(runs[which]))} ms; target peak ≤ 300 MiB over the text page's: ${fmt(more)} ${verdict(more <= 300)}; the image shows (${fmt(ink * 100)} % of the page's first screen inked) ${verdict(ink > 0.5)}`,
+    );
+  }
+  for (const [which, label] of [
+    ["declared32k", "declared 32768 × 32768 from 1 kB"],
+    ["declared1m", "declared 1,000,000 × 1,000,000 from 1 kB"],
+  ]) {
+    const more = peak(runs[which]) - peak(runs.text);
+    say(
+      `${label}: peak ${fmt(peak(runs[which]))} MiB, tap → page ${fmt(first(runs[which]))} ms; targets peak ≤ 300 MiB over the text page's: ${fmt(more)} ${verdict(more <= 300)}, page within 5 s ${verdict(first(runs[which]) <= 5000)}`,
     );
   }
   return { runs };
@@ -411,12 +424,13 @@ async function longUse(ctx) {
   return { samples };
 }
 
-/** Runs the parts named in BENCH_SCALE (all by default: long, image, use). */
+/** Runs the parts named in BENCH_SCALE (all by default: long, image, select, use). */
 export async function runScale(ctx) {
-  const parts = (process.env.BENCH_SCALE ?? "long,image,use").split(",");
+  const parts = (process.env.BENCH_SCALE ?? "long,image,select,use").split(",");
   const out = {};
   if (parts.includes("long")) out.long = await longDocument(ctx);
   if (parts.includes("image")) out.image = await hugeImage(ctx);
+  if (parts.includes("select")) out.select = await selectionStall(ctx);
   if (parts.includes("use")) out.use = await longUse(ctx);
   return out;
 }

@@ -1,5 +1,6 @@
 // Builds the bundled assets in public/assets/ from the sources in this folder:
 //   docs/N.html -> N.pdf (N = 1..6), printed by headless Chromium on A5
+//   N.pdf -> N.first.png, its first page as the viewer draws it (first_pages.mjs)
 //   logo.svg -> 11.png, 600 × 600 with a transparent corner area
 //   funeral-prayer.html -> 7.gif, one frame per <section class="frame">
 // Every font comes from the installed Scheherazade New package; nothing is fetched. Qur'anic
@@ -14,6 +15,7 @@ import { PNG } from "pngjs";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { captureFrames, encodeGif, FRAME_HEIGHT, FRAME_WIDTH, GIF_DENSITY } from "./animation.mjs";
 import { contentsTargets, destinationPages, layOutContents } from "./contents.mjs";
+import { buildFirstPages } from "./first_pages.mjs";
 import { buildIcons } from "./icons.mjs";
 import { repairTextMapping } from "./pdf_text.mjs";
 import { quotations } from "./quran.mjs";
@@ -40,7 +42,7 @@ const FONT_FAMILY = "Scheherazade New";
 const EMBEDDED_FONT = /^(?:[A-Z]{6}\+)?ScheherazadeNew-(?:Regular|Bold)$/;
 /** Page counts the topic screens are laid out for; outside it the build warns. */
 const PAGES_MIN = 3;
-const PAGES_MAX = 20;
+const PAGES_MAX = 24;
 
 /**
  * @font-face rules for the regular and bold faces, taken from the package's own CSS so the
@@ -88,7 +90,10 @@ async function openWithFonts(page, fileUrl, fontCss, quotes = {}, mail = DEFAULT
   }, mail);
   await page.evaluate((filled) => {
     for (const el of document.querySelectorAll("[data-quran]")) {
-      const q = filled[el.getAttribute("data-quran") ?? ""];
+      // The same key as quotationKey() in quran.mjs.
+      const from = el.getAttribute("data-quran-from");
+      const ref = el.getAttribute("data-quran") ?? "";
+      const q = filled[from ? `${ref}|${from}` : ref];
       if (!q) continue;
       const text = document.createElement("p");
       text.className = "ayah-text";
@@ -162,39 +167,46 @@ function countPages(pdf) {
 }
 
 /**
- * Letters of Arabic spelling that Sorani writes otherwise: ى (U+0649) and ي (U+064A) for ی
- * (U+06CC), ك (U+0643) for ک (U+06A9).
+ * Arabic spelling that Sorani writes otherwise: ى (U+0649) and ي (U+064A) for ی (U+06CC),
+ * ك (U+0643) for ک (U+06A9), ة (U+0629) for ە (U+06D5), and the Arabic article ال at the
+ * start of a word (a Sorani word never starts with a bare alif: «البقرة» is «بەقەرە»).
  */
-const NOT_SORANI = /[\u0649\u064A\u0643]/g;
+export const NOT_SORANI = /[\u0649\u064A\u0643\u0629]|(?<![\p{L}\p{M}])\u0627\u0644/gu;
 
 /**
- * The places in Kurdish prose (text under lang="ckb", the page title, alt texts) that hold a
- * letter of Arabic spelling. Arabic quotations carry lang="ar" and are left alone.
+ * The places in Kurdish prose (text under lang="ckb", the page title, alt texts) that hold
+ * Arabic spelling. Arabic quotations carry lang="ar" and are left alone.
  */
 export async function arabicLettersInKurdish(page) {
-  return page.evaluate((source) => {
-    const pattern = new RegExp(source, "g");
-    const found = [];
-    const note = (where, text) => {
-      for (const m of text.matchAll(pattern)) {
-        const at = m.index ?? 0;
-        const code = m[0].codePointAt(0)?.toString(16).toUpperCase().padStart(4, "0");
-        found.push(`${where}: U+${code} in "${text.slice(Math.max(0, at - 12), at + 12).trim()}"`);
+  return page.evaluate(
+    ({ source, flags }) => {
+      const pattern = new RegExp(source, flags);
+      const found = [];
+      const note = (where, text) => {
+        for (const m of text.matchAll(pattern)) {
+          const at = m.index ?? 0;
+          const what =
+            m[0].length > 1
+              ? "the Arabic article"
+              : `U+${m[0].codePointAt(0)?.toString(16).toUpperCase().padStart(4, "0")}`;
+          found.push(`${where}: ${what} in "${text.slice(Math.max(0, at - 12), at + 12).trim()}"`);
+        }
+      };
+      note("<title>", document.title);
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const lang = node.parentElement?.closest("[lang]")?.getAttribute("lang");
+        if (lang === "ckb") note(node.parentElement?.tagName.toLowerCase() ?? "text", node.data);
       }
-    };
-    note("<title>", document.title);
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const lang = node.parentElement?.closest("[lang]")?.getAttribute("lang");
-      if (lang === "ckb") note(node.parentElement?.tagName.toLowerCase() ?? "text", node.data);
-    }
-    for (const el of document.querySelectorAll("[alt]")) {
-      if (el.closest("[lang]")?.getAttribute("lang") === "ckb") {
-        note("alt", el.getAttribute("alt") ?? "");
+      for (const el of document.querySelectorAll("[alt]")) {
+        if (el.closest("[lang]")?.getAttribute("lang") === "ckb") {
+          note("alt", el.getAttribute("alt") ?? "");
+        }
       }
-    }
-    return found;
-  }, NOT_SORANI.source);
+      return found;
+    },
+    { source: NOT_SORANI.source, flags: NOT_SORANI.flags },
+  );
 }
 
 /**
@@ -408,6 +420,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     await buildPdfs(browser, fontCss, mail);
+    await buildFirstPages(browser, assetsDir);
     await buildLogo(browser);
     await buildGif(browser, fontCss);
     await buildIcons(browser, fontCss);

@@ -2,8 +2,14 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-// @ts-expect-error: a plain JavaScript module of the content build
-import { DEFAULT_FEEDBACK_MAIL, feedbackMail, missingCredit, quranCredit } from "./build.mjs";
+import {
+  DEFAULT_FEEDBACK_MAIL,
+  feedbackMail,
+  missingCredit,
+  NOT_SORANI,
+  quranCredit,
+  // @ts-expect-error: a plain JavaScript module of the content build
+} from "./build.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const docs = join(here, "docs");
@@ -28,15 +34,31 @@ function sourcesSection(html: string): { text: string; links: string } {
 }
 
 describe("Kurdish spelling of the documents", () => {
-  it.each(sources)("%s writes ی, ک in its Kurdish text, never ى, ي or ك", (_, html) => {
-    const strays = [...kurdishText(html).matchAll(/\S*[\u0649\u064A\u0643]\S*/g)].map((m) => m[0]);
-    expect(strays).toEqual([]);
+  /** The words of Kurdish text that hold Arabic spelling. */
+  const strays = (text: string) =>
+    text.split(/\s+/).filter((word) => word.match(new RegExp(NOT_SORANI.source, NOT_SORANI.flags)));
+
+  it.each(sources)("%s writes its Kurdish text in Sorani spelling", (_, html) => {
+    expect(strays(kurdishText(html))).toEqual([]);
   });
 
-  it("finds the Arabic spelling where it stands in Kurdish text", () => {
-    const html = '<h1>ئەو شتانەى کە</h1><p lang="ar">لَبَّيْكَ</p><p>کاتى</p>';
-    expect(kurdishText(html)).toMatch(/\u0649/);
-    expect(kurdishText(html)).not.toMatch(/\u0643/);
+  it.each([
+    ["ى for ی", "ئەو شتانەى", ["شتانەى"]],
+    ["ي for ی", "کاتي نوێژ", ["کاتي"]],
+    ["ك for ک", "كەعبە", ["كەعبە"]],
+    ["ة for ە", "سوورەتی المائدةیە", ["المائدةیە"]],
+    ["the article", "سوورەتی البقرة", ["البقرة"]],
+    ["the article after a bracket", "(الفتح)", ["(الفتح)"]],
+    ["ال inside a word", "ماڵالا، پاڵاڵە", []],
+    ["Sorani as it should be", "سوورەتی بەقەرە و مائیدە و ئالی عیمران", []],
+  ])("finds %s", (_, text, found) => {
+    expect(strays(text)).toEqual(found);
+  });
+
+  it("leaves Arabic elements alone and finds what stands outside them", () => {
+    const html =
+      '<h1>ئەو شتانەى کە</h1><p lang="ar">لَبَّيْكَ</p><p>کاتى <span lang="ar">الهداية</span></p>';
+    expect(strays(kurdishText(html))).toEqual(["شتانەى", "کاتى"]);
   });
 
   it.each(sources)("%s keeps its title and its heading alike", (_, html) => {

@@ -216,16 +216,19 @@ export const SILENT_GLYPH = "\u200B";
  * with an advance for the letters. A span settles a glyph when it leaves one candidate of a
  * kind. Some fonts draw a letter as a dotless shape plus a dots glyph: a glyph met beside
  * different letters is such a part and stands for no letter. Settled glyphs settle others,
- * until nothing changes.
+ * until nothing changes. Spans of more glyphs are read first: Chromium now and then leaves a
+ * letter's body out of the span of its hamza ("أَ" over the hamza glyph alone), and the span
+ * that also holds the body must settle the hamza glyph before that one can.
  */
 export function learnGlyphs(spans, known, widthOf) {
   const learned = new Map();
   const mapped = (g) => (isBlank(known.get(g)) ? learned.get(g) : known.get(g));
+  const ordered = [...spans].sort((a, b) => b.glyphs.length - a.glyphs.length);
   for (let round = 0; round < 50; round++) {
     let changed = false;
     /** @type {Map<string, Set<string>>} letters each unsettled wide glyph was seen with */
     const seenWith = new Map();
-    for (const span of spans) {
+    for (const span of ordered) {
       const rest = [...span.chars.normalize("NFD")];
       const unknown = [];
       for (const g of span.glyphs) {

@@ -1,8 +1,10 @@
-// Qur'anic verses for the documents, taken by reference from the quran-json package (the
-// Uthmani text, CC BY 4.0), so that a quotation can only be the exact text. A source marks a
-// quotation as <blockquote class="ayah" data-quran="2:196"></blockquote> (or "2:196-197");
-// the build fills in the verses, each closed by its number, and a line naming sura and verse.
-// A reference that does not exist stops the build.
+// Qur'anic verses for the documents, taken by reference from the quran-json package (its
+// Uthmani text), so that a quotation can only be the exact text. A source marks a quotation
+// as <blockquote class="ayah" data-quran="2:196"></blockquote> (or "2:196-197"); the build
+// fills in the verses, each closed by its number, and a line naming sura and verse. Where a
+// supplication begins inside a verse, data-quran-from="رَبَّنَآ" names the words it begins
+// with, as the verse writes them. A reference that does not exist, or words that do not begin
+// a word of the verse, stop the build.
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -54,22 +56,61 @@ export async function verses(ref) {
 
 /** The references a source quotes, in order. */
 export function references(html) {
-  return [...html.matchAll(/data-quran="([^"]*)"/g)].map((m) => m[1]);
+  return quoted(html).map((q) => q.ref);
 }
 
 /**
- * What each quotation is filled with: the verses, each followed by its number in brackets, and the reference line ("سورة البقرة ٢:١٩٦").
+ * The quotations a source marks, in order: each reference with the words it starts from
+ * (`data-quran-from`), when the reciter begins inside the first verse.
+ */
+export function quoted(html) {
+  return [...html.matchAll(/<[a-z]+\b[^>]*\bdata-quran="([^"]*)"[^>]*>/g)].map((m) => {
+    const from = /\bdata-quran-from="([^"]*)"/.exec(m[0])?.[1];
+    return { ref: m[1], from: from || undefined };
+  });
+}
+
+/** The key a filled quotation goes by: its reference, and where in the verse it starts. */
+export function quotationKey(ref, from) {
+  return from ? `${ref}|${from}` : ref;
+}
+
+/**
+ * The first verse's text from the words `from` on. They must stand in the verse exactly once
+ * and as whole words, vowel signs included, so a part can only be cut where a word begins;
+ * the verse's own text is kept as it is.
+ */
+export function fromWords(text, from, ref) {
+  // Compared in canonical order: a shadda typed before or after its vowel is the same word.
+  const words = from.trim().normalize("NFC").split(/\s+/);
+  const verse = text.split(" ");
+  const canonical = verse.map((w) => w.normalize("NFC"));
+  const starts = [];
+  for (let i = 0; i + words.length <= verse.length; i++) {
+    if (words.every((w, k) => canonical[i + k] === w)) starts.push(i);
+  }
+  if (starts.length !== 1) {
+    const why = starts.length === 0 ? "do not begin a word in" : "stand more than once in";
+    throw new Error(`"${ref}": the words "${from}" ${why} its first verse`);
+  }
+  return verse.slice(starts[0]).join(" ");
+}
+
+/**
+ * What each quotation is filled with, by `quotationKey`: the verses, each followed by its
+ * number in brackets, and the reference line ("سورة البقرة ٢:١٩٦"). A quotation that starts
+ * inside its first verse says so in the reference line ("من سورة البقرة ٢:٢٠١").
  */
 export async function quotations(html) {
   const filled = {};
-  for (const ref of references(html)) {
+  for (const { ref, from } of quoted(html)) {
     const q = await verses(ref);
-    const text = q.verses.map((v) => `${v.text} (${toArabicDigits(v.id)})`).join(" ");
+    const texts = q.verses.map((v) => v.text);
+    if (from) texts[0] = fromWords(texts[0], from, ref);
+    const text = q.verses.map((v, i) => `${texts[i]} (${toArabicDigits(v.id)})`).join(" ");
     const span = q.first === q.last ? `${q.first}` : `${q.first}-${q.last}`;
-    filled[ref] = {
-      text,
-      cite: `سورة ${q.name} ${toArabicDigits(q.sura)}:${toArabicDigits(span)}`,
-    };
+    const cite = `سورة ${q.name} ${toArabicDigits(q.sura)}:${toArabicDigits(span)}`;
+    filled[quotationKey(ref, from)] = { text, cite: from ? `من ${cite}` : cite };
   }
   return filled;
 }

@@ -9,6 +9,11 @@ const TAP_GAP_MS = 7;
  * eight; 36 rounds miss a fault of that rate with a chance under one in a hundred.
  */
 const ROUNDS = 36;
+/**
+ * Rounds of the burst right after the document is drawn. That fault struck about three
+ * bursts in eight: 16 rounds miss it with a chance under one in a thousand.
+ */
+const BURST_ON_ENTRY_ROUNDS = 16;
 /** Rounds of the burst that meets Android's back. */
 const SYSTEM_BACK_ROUNDS = 8;
 
@@ -57,12 +62,17 @@ async function transitionsDone(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** Taps a topic and waits until its screen has arrived and its first page is drawn. */
-async function openDrawnTopic(page: Page, n: number): Promise<void> {
+/** Taps a topic and waits only until its first page is drawn: its entrance may still run. */
+async function openTopicJustDrawn(page: Page, n: number): Promise<void> {
   await topicButton(page, n).tap();
   await expect(screen(page, "/Load").locator(".dv-root")).toHaveAttribute("data-busy", "false", {
     timeout: 15_000,
   });
+}
+
+/** Taps a topic and waits until its screen has arrived and its first page is drawn. */
+async function openDrawnTopic(page: Page, n: number): Promise<void> {
+  await openTopicJustDrawn(page, n);
   await transitionsDone(page);
 }
 
@@ -98,6 +108,33 @@ test.describe("a burst of back taps", () => {
       await openDrawnTopic(page, 1 + (round % 6));
       await tapBurst(cdp, await backButtonCentre(page), TAPS, TAP_GAP_MS);
       await expectMenuOnly(page, appUrl);
+    }
+  });
+
+  test("the same burst right after the document is drawn never opens a viewer", async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const appUrl = await openApp(page);
+    const cdp = await page.context().newCDPSession(page);
+    // The taps that fall through the leaving viewer land on the menu while it comes back.
+    const pushes = await page.evaluateHandle(() => {
+      const seen = { count: 0 };
+      const push = history.pushState.bind(history);
+      history.pushState = (state: unknown, unused: string) => {
+        seen.count += 1;
+        push(state, unused);
+      };
+      return seen;
+    });
+    for (let round = 0; round < BURST_ON_ENTRY_ROUNDS; round++) {
+      await openTopicJustDrawn(page, 1 + (round % 6));
+      const before = await pushes.evaluate((seen) => seen.count);
+      await tapBurst(cdp, await backButtonCentre(page), TAPS, TAP_GAP_MS);
+      await expectMenuOnly(page, appUrl);
+      expect(await pushes.evaluate((seen) => seen.count)).toBe(before);
+      // The next topic button is pressed on a menu that has come back in place.
+      await transitionsDone(page);
     }
   });
 

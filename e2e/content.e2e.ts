@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Locator, test } from "@playwright/test";
 // @ts-expect-error: a plain JavaScript module of the content build
-import { quotations } from "../content/quran.mjs";
+import { quotationKey, quotations } from "../content/quran.mjs";
 import { openTopic, waitForPages } from "./helpers/viewer.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -57,9 +57,11 @@ async function sourceSegments(n: number): Promise<Segment[]> {
   let html = readFileSync(join(DOCS, `${n}.html`), "utf8");
   const quotes: Record<string, { text: string; cite: string }> = await quotations(html);
   html = html.replace(
-    /<blockquote class="ayah" data-quran="([^"]*)"><\/blockquote>/g,
-    (_, ref: string) =>
-      `<p lang="ar">${quotes[ref]?.text}</p><p lang="ar">${quotes[ref]?.cite}</p>`,
+    /<blockquote class="ayah" data-quran="([^"]*)"(?: data-quran-from="([^"]*)")?><\/blockquote>/g,
+    (_, ref: string, from?: string) => {
+      const q = quotes[quotationKey(ref, from)];
+      return `<p lang="ar">${q?.text}</p><p lang="ar">${q?.cite}</p>`;
+    },
   );
   const body = html
     .slice(html.indexOf("<body>"))
@@ -136,6 +138,55 @@ function firstMissing(segments: Segment[], extracted: string[]): string | null {
   return null;
 }
 
+const EASTERN_DIGITS = "٠١٢٣٤٥٦٧٨٩";
+/** A number in Eastern Arabic digits, as the documents print them. */
+const eastern = (n: number) => String(n).replace(/\d/g, (d) => EASTERN_DIGITS[Number(d)] ?? d);
+
+/** Text compared as a reader hears it: normalised letters, no vowel signs, single spaces. */
+function spoken(text: string): string {
+  return withoutVowelSigns(text.normalize("NFKC")).replace(SILENT, "").replace(/\s+/g, " ").trim();
+}
+
+/**
+ * The references of a source as the reader sees them: every bracketed passage that holds a
+ * number (hadith numbers, verse numbers) and every verse citation, in the source's order.
+ */
+async function sourceReferences(n: number): Promise<string[]> {
+  const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
+  const quotes: Record<string, { text: string; cite: string }> = await quotations(html);
+  const filled = html
+    .slice(html.indexOf("<body>"))
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/<blockquote class="ayah" data-quran="([^"]*)"><\/blockquote>/g, (_, ref: string) => {
+      const quote = quotes[ref];
+      return ` ${quote?.text.match(/\([^()]*\)/g)?.join(" ") ?? ""} ${quote?.cite ?? ""} `;
+    })
+    .replace(/<[^>]*>/g, "")
+    .replace(/&nbsp;/g, " ");
+  const bracketed = filled.match(/\([^()]*\p{N}[^()]*\)/gu) ?? [];
+  const cites = Object.values(quotes).map((quote) => quote.cite);
+  return [...bracketed, ...cites].map(spoken);
+}
+
+/** Where paired punctuation in `text` closes before it opens, or stays open: null if never. */
+function reversedPair(text: string): string | null {
+  for (const [open, close] of [
+    ["(", ")"],
+    ["[", "]"],
+    ["«", "»"],
+  ]) {
+    let depth = 0;
+    for (const [i, char] of [...text].entries()) {
+      if (char === open) depth += 1;
+      if (char !== close) continue;
+      depth -= 1;
+      if (depth < 0) return `${close} before ${open}: ${[...text].slice(i - 30, i + 30).join("")}`;
+    }
+    if (depth !== 0) return `${open} never closed`;
+  }
+  return null;
+}
+
 /** Scrolls through the document and collects every page's label. */
 async function pageLabels(root: Locator): Promise<string[]> {
   const count = Number(await root.getAttribute("data-page-count"));
@@ -187,9 +238,6 @@ type LinkTarget = {
   top: number | null;
   text: string[];
 };
-
-/** A number in Eastern Arabic digits, as the documents print them. */
-const eastern = (n: number) => String(n).replace(/\d/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)] ?? d);
 
 /** Smallest height of a contents entry's link, in PDF points (doc.css sets 15 mm, 42.5 pt). */
 const ENTRY_MIN_PT = 40;
@@ -332,6 +380,21 @@ test.describe("bundled documents as the viewer reads them", () => {
 
       const extracted = labels.flatMap((label) => words(label));
       expect(firstMissing(await sourceSegments(n), extracted)).toBeNull();
+
+      // Read aloud in order: a page's number comes after its text, brackets open before they
+      // close (a passage may run on to the next page), a list number before its full stop,
+      // and every reference of the source word for word.
+      for (const [i, label] of labels.entries()) {
+        if (i > 0) expect(label, `page ${i + 1}`).toMatch(new RegExp(` ${eastern(i + 1)}$`));
+        expect(label, `page ${i + 1}`).not.toMatch(/(^|\s)[.،:؛][0-9\u0660-\u0669]/u);
+      }
+      const text = spoken(
+        labels.map((label, i) => (i > 0 ? label.replace(/ \S+$/, "") : label)).join(" "),
+      );
+      expect(reversedPair(text)).toBeNull();
+      const references = await sourceReferences(n);
+      expect(references.length).toBeGreaterThan(0);
+      expect(references.filter((reference) => !text.includes(reference))).toEqual([]);
     });
   }
 });

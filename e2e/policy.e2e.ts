@@ -8,6 +8,7 @@ import { TOPIC_LABELS, topicButton } from "./helpers/app.ts";
 import {
   backToMenu,
   corpusFile,
+  openTopic,
   tapOn,
   viewer,
   viewerOutcome,
@@ -59,8 +60,10 @@ test("the built app's policy allows no eval, no inline script and nothing off it
     expect(sources, name).not.toContain("'unsafe-eval'");
     expect(sources, name).not.toContain("'unsafe-inline'");
     expect(sources, name).not.toContain("data:");
-    expect(sources, name).not.toContain("blob:");
+    // Workers start from blobs, which carry this policy into them; scripts never do.
+    if (name !== "worker-src") expect(sources, name).not.toContain("blob:");
   }
+  expect(effective(policy, "worker-src")).toEqual(["'self'", "blob:"]);
   expect(policy.get("object-src")).toEqual(["'none'"]);
   expect(policy.get("base-uri")).toEqual(["'self'"]);
   for (const [name, sources] of policy) {
@@ -142,5 +145,55 @@ test("a run through every screen and document breaks no rule and stays on the or
   ).toEqual([]);
   expect(log.filter((line) => /Content.Security.Policy|Refused to/i.test(line))).toEqual([]);
   expect(log).toEqual([]);
+  expect(foreign).toEqual([]);
+});
+
+test("the policy holds inside both PDF workers: no eval, no request to another host", async ({
+  page,
+  context,
+}) => {
+  const foreign: string[] = [];
+  context.on("request", (request) => {
+    if (new URL(request.url()).hostname === "other.example") foreign.push(request.url());
+  });
+  // Without the policy the request would be answered: only the policy can stop it.
+  await context.route("http://other.example/**", (route) =>
+    route.fulfill({ body: "reached", headers: { "access-control-allow-origin": "*" } }),
+  );
+  const root = await openTopic(page, 1);
+  await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+  // The parsing worker and the renderer worker, both started from the app's blobs.
+  await expect.poll(() => page.workers().length).toBe(2);
+  for (const worker of page.workers()) {
+    expect(worker.url()).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
+    const probe = await worker.evaluate(async () => {
+      const violations: string[] = [];
+      self.addEventListener("securitypolicyviolation", (event) =>
+        violations.push(event.effectiveDirective),
+      );
+      // Code that DevTools evaluates is let past the policy; a task it queues is not.
+      const evaluated = await new Promise<string>((resolve) =>
+        setTimeout(() => {
+          try {
+            resolve(String(new Function("return 'ran'")()));
+          } catch (error) {
+            resolve((error as Error).name);
+          }
+        }, 0),
+      );
+      let fetched: string;
+      try {
+        fetched = await (await fetch("http://other.example/probe")).text();
+      } catch (error) {
+        fetched = (error as Error).name;
+      }
+      // Violation events are queued as tasks: let them arrive.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return { evaluated, fetched, violations };
+    });
+    expect(probe.evaluated).toBe("EvalError");
+    expect(probe.fetched).toBe("TypeError");
+    expect(probe.violations).toEqual(expect.arrayContaining(["script-src", "connect-src"]));
+  }
   expect(foreign).toEqual([]);
 });

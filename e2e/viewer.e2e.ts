@@ -48,11 +48,16 @@ test.describe("bundled documents", () => {
 
   test("pdf.js parses and draws in its own workers, never on the page", async ({ page }) => {
     const log = watchConsole(page);
+    const modules: string[] = [];
+    page.on("request", (request) => modules.push(new URL(request.url()).pathname));
     const root = await openTopic(page, 1);
     await waitForPages(root);
+    // Each worker starts from a blob (which carries the page's policy) that imports its module.
     const workers = page.workers().map((worker) => worker.url());
-    expect(workers.some((url) => /pdf[._]worker[^/]*\.m?js$/.test(url))).toBe(true);
-    expect(workers.some((url) => /pdf[._]renderer[^/]*\.m?js$/.test(url))).toBe(true);
+    expect(workers).toHaveLength(2);
+    for (const url of workers) expect(url).toMatch(/^blob:/);
+    expect(modules.some((path) => /pdf[._]worker[^/]*\.m?js$/.test(path))).toBe(true);
+    expect(modules.some((path) => /pdf[._]renderer[^/]*\.m?js$/.test(path))).toBe(true);
     // pdf.js's main-thread "fake worker" would load its worker module into the page, which
     // defines this global; its console notice is silenced with the rest of pdf.js.
     expect(await page.evaluate(() => "pdfjsWorker" in globalThis)).toBe(false);

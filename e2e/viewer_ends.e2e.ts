@@ -47,24 +47,36 @@ async function visiblePagesCovered(root: Locator): Promise<{ page: number; cover
 }
 
 test.describe("turning the phone at the end of a document", () => {
-  for (const { name, file } of [
-    { name: "topic 1", file: undefined },
-    { name: "tracemonkey.pdf", file: "tracemonkey.pdf" },
+  for (const { name, topic, file } of [
+    { name: "topic 1", topic: 1, file: undefined },
+    { name: "topic 4", topic: 4, file: undefined },
+    { name: "tracemonkey.pdf", topic: 1, file: "tracemonkey.pdf" },
   ]) {
-    test(`${name}: the last page stays current and the view stays at the end`, async ({ page }) => {
-      const root = await openLoaded(page, file);
+    test(`${name}: the last page stays current and shows from its top`, async ({ page }) => {
+      if (file) await serveAsset(page, "1.pdf", corpusFile(file));
+      const root = await openTopic(page, topic);
+      await waitForPages(root);
+      await waitForIdle(page);
       await scrollToEnd(root);
       const count = (await root.getAttribute("data-page-count")) ?? "";
       await page.setViewportSize({ width: 915, height: 412 });
       await expect.poll(async () => (await pageBox(root, 1)).width).toBe(915);
       await expect(root).toHaveAttribute("data-page", count);
-      const atEnd = await root
-        .locator(".dv-scroller")
-        .evaluate((el) => Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight) <= 1);
-      expect(atEnd).toBe(true);
+      // The last page began inside the view: its top, and so its text, is at the view's top,
+      // not its bottom margin and footer.
+      const viewTop = (await root.boundingBox())?.y ?? 0;
+      await expect.poll(async () => (await pageBox(root, Number(count))).y).toBeCloseTo(viewTop, 0);
       await page.setViewportSize({ width: 412, height: 915 });
       await expect.poll(async () => (await pageBox(root, 1)).width).toBe(412);
       await expect(root).toHaveAttribute("data-page", count);
+      // The last page's top is again within reach of the end: the view is at the end.
+      await expect
+        .poll(() =>
+          root
+            .locator(".dv-scroller")
+            .evaluate((el) => Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight) <= 1),
+        )
+        .toBe(true);
     });
   }
 });

@@ -16,7 +16,8 @@ const BAND = [50, 200, 350, 300] as const;
 const OVER_TEXT = [0, 0, 0];
 const BORDERED = [0, 0, 1];
 
-const LONG_PATH = "a".repeat(100_000);
+/** Long, but under the 8,192 characters that may leave the app. */
+const LONG_PATH = "a".repeat(8_000);
 
 type Expected =
   | { readonly refused: true }
@@ -84,7 +85,42 @@ const CASES: readonly Case[] = [
   {
     name: "an e-mail text carrying a script",
     links: [link("javascript:alert(1)//@evil.com", OVER_TEXT)],
-    expected: { mail: "mailto:javascript:alert(1)//@evil.com" },
+    expected: { refused: true },
+  },
+  {
+    name: "a mailto address over text, with attach fields",
+    links: [
+      link(
+        "mailto:editors@example.org?subject=Hi&cc=c@example.org&attach=/data/data/org.ondravel.umrah/files/x",
+        OVER_TEXT,
+      ),
+    ],
+    expected: { mail: "mailto:editors@example.org?subject=Hi&cc=c@example.org" },
+  },
+  {
+    name: "a bordered mailto address, with attachment fields",
+    links: [link("mailto:editors@example.org?attachment=%2Fsdcard%2Fx&body=Salam")],
+    expected: { mail: "mailto:editors@example.org?body=Salam" },
+  },
+  {
+    name: "the app's own host",
+    links: [link("https://localhost/_capacitor_file_/data/data/org.ondravel.umrah/files/x")],
+    expected: { refused: true },
+  },
+  {
+    name: "a bare localhost laid over text",
+    links: [link("localhost:8080/_capacitor_file_/x", OVER_TEXT)],
+    expected: { refused: true },
+  },
+  {
+    name: "a loopback server",
+    links: [link("http://127.0.0.1:9/")],
+    expected: { refused: true },
+  },
+  {
+    name: "a 1 MB address",
+    links: [link(`https://example.org/${"a".repeat(1 << 20)}`)],
+    expected: { refused: true },
   },
   {
     name: "a script that names mailto",
@@ -97,7 +133,7 @@ const CASES: readonly Case[] = [
     expected: { confirm: "https://example.org/?next=mailto:a@b.org" },
   },
   {
-    name: "a 100 kB address",
+    name: "an 8 kB address",
     links: [link(`https://example.org/${LONG_PATH}?end=1`)],
     expected: {
       confirm: `https://example.org/${LONG_PATH}?end=1`,

@@ -19,6 +19,7 @@ import {
 import type { OracleLink, OraclePage } from "./helpers/pdf_oracle.ts";
 import {
   corpusFile,
+  Fingers,
   nudgeAndRedraw,
   openHarness,
   serveAsset,
@@ -225,8 +226,13 @@ test.describe("internal links", () => {
   ) {
     return root.locator(".dv-scroller").evaluate(
       (el, { page, y, height }) => {
-        const box = el.querySelector<HTMLElement>(`.dv-page[data-page="${page}"]`);
-        const top = (box?.offsetTop ?? 0) + ((y ?? 0) * (box?.offsetHeight ?? 0)) / height;
+        // Fractional layout positions: offsetTop and offsetHeight are rounded to whole pixels,
+        // which far down a document adds up to more than the snap to device pixels.
+        const box = el
+          .querySelector<HTMLElement>(`.dv-page[data-page="${page}"]`)
+          ?.getBoundingClientRect();
+        const boxTop = (box?.top ?? 0) - el.getBoundingClientRect().top + el.scrollTop;
+        const top = boxTop + ((y ?? 0) * (box?.height ?? 0)) / height;
         return Math.min(top, el.scrollHeight - el.clientHeight);
       },
       { page: target.page, y: target.y, height: facts[target.page - 1]?.height ?? 1 },
@@ -422,16 +428,53 @@ test.describe("settings other than the app's", () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
   });
 
-  test("with text selection off, a long press on a word selects nothing", async ({
+  test("links switched off get no element for the keyboard or a screen reader", async ({
+    page,
+    browser,
+  }) => {
+    const leaves = (link: OracleLink) => /^(https?|mailto):/.test(link.unsafeUrl ?? "");
+    const web = await findLink(browser, 4, isWeb);
+    const contents = await contentsPage(browser, 1);
+    for (const [settings, topic, n, facts, kept] of [
+      [{ webLinks: false }, 4, web.n, web.facts, (link: OracleLink) => !!link.target],
+      [{ internalLinks: false }, 1, contents.contents, contents.facts, leaves],
+    ] as const) {
+      const root = await harnessAt(page, topic, n, settings);
+      // The elements are made for the pages in view, this one among them.
+      await expect(root.locator("[data-link-pages]"), JSON.stringify(settings)).toHaveAttribute(
+        "data-link-pages",
+        new RegExp(`(^|,)${n}(,|$)`),
+      );
+      const targets = root.locator(`.dv-link-target[data-page="${n}"]`);
+      await expect(targets, JSON.stringify(settings)).toHaveCount(facts.links.filter(kept).length);
+    }
+  });
+
+  test("with text selection off, a long press selects nothing and its finger scrolls", async ({
     page,
     browser,
   }) => {
     const facts = (await oracle(browser, "1.pdf", asset(1)))[1];
     if (!facts) throw new Error("no page 2");
     const root = await harnessAt(page, 1, 2, { textSelection: false });
-    await longPress(page, root, await middleOf(root, 2, facts, kurdishWord(facts)));
+    const at = await middleOf(root, 2, facts, kurdishWord(facts));
+    await longPress(page, root, at);
     await expect(root).toHaveAttribute("data-selection", "none");
     for (const handle of await root.locator(".dv-handle").all()) await expect(handle).toBeHidden();
+
+    // Held past the long press, the finger goes on upwards: with nothing selected to drag,
+    // the page scrolls under it as under any other finger, and rendering waits for it.
+    const scroller = root.locator(".dv-scroller");
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    const presses = Number(await root.getAttribute("data-long-presses"));
+    const fingers = await Fingers.of(page);
+    await fingers.down(at);
+    await expect(root).toHaveAttribute("data-long-presses", String(presses + 1));
+    await fingers.slide(at, { x: at.x, y: at.y - 300 }, 16);
+    await expect(root).toHaveAttribute("data-render-pause", "panning");
+    await fingers.up();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 100);
+    await expect(root).toHaveAttribute("data-selection", "none");
   });
 
   test("with double-tap zoom off, two quick taps are two taps and zoom nothing", async ({

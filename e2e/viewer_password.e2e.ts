@@ -73,15 +73,42 @@ async function expectContent(box: Locator): Promise<void> {
   expect(cancel.y).toBe(open.y);
 }
 
+/**
+ * How many times the field's words show: its label (inside the field or on its border) and
+ * its hint (drawn only while the field is empty), each counted when its colour is not clear.
+ */
+async function labelsShown(box: Locator): Promise<number> {
+  const field = box.getByLabel("Enter Password", { exact: true });
+  return field.evaluate((input: HTMLInputElement) => {
+    const opaque = (colour: string) => !/^rgba\(.*,\s*0\)$|^transparent$/.test(colour);
+    const label = document.querySelector<HTMLElement>(`label[for="${input.id}"]`);
+    const labelShown =
+      label !== null &&
+      label.textContent === "Enter Password" &&
+      label.getBoundingClientRect().height > 0 &&
+      getComputedStyle(label).visibility === "visible" &&
+      Number(getComputedStyle(label).opacity) > 0 &&
+      opaque(getComputedStyle(label).color);
+    const hintShown =
+      input.value === "" &&
+      input.placeholder === "Enter Password" &&
+      opaque(getComputedStyle(input, "::placeholder").color);
+    return Number(labelShown) + Number(hintShown);
+  });
+}
+
 /** A wrong password, the eye, then the right one: the document opens. */
 async function answerWrongThenRight(page: Page, root: Locator, box: Locator): Promise<void> {
   const field = box.getByLabel("Enter Password", { exact: true });
+  expect(await labelsShown(box)).toBe(1);
   await typePassword(page, box, "wrong");
   await tapOn(page, box.getByRole("button", { name: "OPEN", exact: true }));
   await expect(box.getByText("Invalid Password", { exact: true })).toBeVisible();
   await expect(field).toHaveValue("");
   await expect(field).toBeFocused();
   await expect(root).toHaveAttribute("data-state", "password");
+  // Focused and empty again: the label stands on the border, and no hint repeats it.
+  expect(await labelsShown(box)).toBe(1);
 
   // The eye shows the characters and hides them again.
   await page.keyboard.type("ab");

@@ -7,6 +7,7 @@ import { scrollHead } from "./helpers/navigation.ts";
 import {
   asset,
   boxOf,
+  drawnHarness,
   kurdishWord,
   kurdishWords,
   longPress,
@@ -14,8 +15,11 @@ import {
   onScreen,
   openDocument,
   oracle,
+  pageTwo,
+  pressWordOnPageTwo,
   selected,
   showPage,
+  visibleTints,
 } from "./helpers/pages.ts";
 import {
   corpusFile,
@@ -32,36 +36,6 @@ import {
 const PRIMARY = [103, 80, 164];
 /** The primary colour at 40 % over white paper. */
 const TINT_ON_PAPER = [194, 185, 219];
-
-const visibleTints = (root: Locator) =>
-  root.locator(".dv-layer:not([hidden]) .dv-tint:not([hidden])");
-
-/** Page 2 of document 1 as pdf.js reads it (the oracle). */
-async function pageTwo(browser: Browser) {
-  const pageFacts = (await oracle(browser, "1.pdf", asset(1)))[1];
-  if (!pageFacts) throw new Error("no page 2");
-  return pageFacts;
-}
-
-/** Shows page 2 and long-presses `word` (a Kurdish word of it by default); returns where. */
-async function pressWordOnPageTwo(
-  page: Page,
-  root: Locator,
-  pageFacts: Awaited<ReturnType<typeof pageTwo>>,
-  word = kurdishWord(pageFacts),
-) {
-  await showPage(root, 2);
-  const at = await middleOf(root, 2, pageFacts, word);
-  await longPress(page, root, at);
-  return at;
-}
-
-/** The viewer harness on document 1, drawn. */
-async function harness(page: Page): Promise<Locator> {
-  const root = await openHarness(page);
-  await waitForPages(root);
-  return root;
-}
 
 test.describe("long press", () => {
   test("on an empty part of a page selects nothing and shows no handles", async ({ page }) => {
@@ -82,7 +56,7 @@ test.describe("long press", () => {
     const log = watchConsole(page);
     const pageFacts = await pageTwo(browser);
     const word = kurdishWord(pageFacts);
-    const root = await harness(page);
+    const root = await drawnHarness(page);
     await pressWordOnPageTwo(page, root, pageFacts, word);
 
     const selection = await selected(page);
@@ -218,54 +192,6 @@ test.describe("long press", () => {
     await expect(root).toHaveAttribute("data-link-flashes", "0");
     expect(await scrollTop()).toBe(before);
   });
-
-  test("dragging the end handle extends the selection across a line; the page stays put", async ({
-    page,
-    browser,
-  }) => {
-    const pageFacts = await pageTwo(browser);
-    const root = await harness(page);
-    await pressWordOnPageTwo(page, root, pageFacts);
-    const before = await selected(page);
-    const scroller = root.locator(".dv-scroller");
-    const scrollTop = await scroller.evaluate((el) => el.scrollTop);
-
-    // The end handle of a right-to-left word is at its left; drag it one line down and to
-    // the left margin: the selection runs on to the end of the next line.
-    const handle = await boxOf(root.locator('.dv-handle[data-handle="end"]'));
-    const lineHeight = (await boxOf(visibleTints(root))).height;
-    const margin = await onScreen(root, 2, pageFacts, 20, 0);
-    const fingers = await Fingers.of(page);
-    const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
-    await fingers.drag(from, { x: margin.x + 8, y: from.y + lineHeight }, 16);
-
-    await expect.poll(async () => (await selected(page))?.last).toBeGreaterThan(before?.last ?? 0);
-    const after = await selected(page);
-    expect(after?.first).toBe(before?.first);
-    expect(after?.text.startsWith(before?.text ?? "?")).toBe(true);
-    expect(after?.text.split(" ").length).toBeGreaterThan(3);
-    await expect(visibleTints(root)).toHaveCount(2);
-    const [upper, lower] = (
-      await Promise.all([0, 1].map((i) => boxOf(visibleTints(root).nth(i))))
-    ).sort((a, b) => a.y - b.y);
-    if (!upper || !lower) throw new Error("two tints expected");
-    // One line right below the other, the tint not doubled between them.
-    expect(lower.y).toBeCloseTo(upper.y + upper.height, 0);
-    // The end handle follows the finger to the left end of the lower line.
-    const moved = await boxOf(root.locator('.dv-handle[data-handle="end"]'));
-    expect(moved.x + moved.width).toBeCloseTo(lower.x, 1);
-    expect(moved.y).toBeCloseTo(lower.y + lower.height, 1);
-
-    // A long drag upwards on the handle would scroll the page if the browser saw it.
-    const now = await boxOf(root.locator('.dv-handle[data-handle="end"]'));
-    const grab = { x: now.x + now.width / 2, y: now.y + 4 };
-    await fingers.drag(grab, { x: grab.x, y: grab.y - 300 }, 16);
-    await expect
-      .poll(async () => (await selected(page))?.last)
-      .toBeLessThanOrEqual(after?.last ?? 0);
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrollTop);
-    await expect(root).toHaveAttribute("data-page", "2");
-  });
 });
 
 test("the selection follows a zoom; above zoom 2 the handles grow, to 24 px at zoom 3", async ({
@@ -273,7 +199,7 @@ test("the selection follows a zoom; above zoom 2 the handles grow, to 24 px at z
   browser,
 }) => {
   const pageFacts = await pageTwo(browser);
-  const root = await harness(page);
+  const root = await drawnHarness(page);
   const middle = await pressWordOnPageTwo(page, root, pageFacts);
   const before = await boxOf(visibleTints(root));
 

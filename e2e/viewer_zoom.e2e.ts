@@ -175,6 +175,68 @@ test.describe("orientation", () => {
     await expect(root).toHaveAttribute("data-page", "5");
   });
 
+  test("turning the phone while zoomed in keeps the view's side of the page", async ({ page }) => {
+    const root = await openLoaded(page);
+    const scroller = root.locator(".dv-scroller");
+    // The share of the zoomed column that lies left of the view's centre.
+    const centreShare = () =>
+      scroller.evaluate((el) => (el.scrollLeft + el.clientWidth / 2) / el.scrollWidth);
+    await doubleTap(page, 330, 450);
+    await expect(root).toHaveAttribute("data-zoom", "2");
+    // The right-hand part of the page, where the Kurdish lines start.
+    const share = await centreShare();
+    expect(share).toBeCloseTo(0.65, 1);
+    const top = await scrollOf(root);
+    for (const width of [915, 412, 915]) {
+      await page.setViewportSize(width === 915 ? { width, height: 412 } : { width, height: 915 });
+      await expect.poll(async () => (await pageBox(root, 1)).width).toBe(width * 2);
+      await expect.poll(centreShare).toBeCloseTo(share, 2);
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expect.poll(async () => (await pageBox(root, 1)).width).toBe(824);
+    await expect.poll(centreShare).toBeCloseTo(share, 2);
+    // The same part of page 1 down the page as well, as far as the limits allow.
+    expect(await root.getAttribute("data-page")).toBe("1");
+    expect((await scrollOf(root)).top).toBeCloseTo(top.top, -1);
+    // Zooming back out still returns to the left edge.
+    await doubleTap(page, 200, 450);
+    await expect(root).toHaveAttribute("data-zoom", "1");
+    expect((await scrollOf(root)).left).toBe(0);
+  });
+
+  test("turning the device mid-pan draws nothing until the finger lifts", async ({ page }) => {
+    const root = await openLoaded(page, "tracemonkey.pdf");
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (y: number) => [{ x: 200, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    const move = async (from: number, to: number) => {
+      for (let y = from; y !== to; y += Math.sign(to - from) * 20) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: touch(y) });
+        await page.waitForTimeout(16);
+      }
+    };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touch(300) });
+    await move(300, 200);
+    await expect(root).toHaveAttribute("data-render-pause", "panning");
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expect.poll(async () => (await pageBox(root, 1)).width).toBe(915);
+    // Every image was drawn for the old width; with the finger still down, none comes back.
+    await expect(root.locator(".dv-page canvas")).toHaveCount(0);
+    const before = await redraws(root);
+    await move(200, 260);
+    await expect.poll(() => redraws(root)).toBeGreaterThan(before);
+    await expect(root).toHaveAttribute("data-render-pause", "panning");
+    await expect(root.locator(".dv-page canvas")).toHaveCount(0);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+    await expect(root.locator(".dv-page canvas").first()).toBeAttached();
+    await expect(root).toHaveAttribute("data-render-pause", "idle");
+    expect(
+      await root
+        .locator(".dv-page canvas")
+        .first()
+        .evaluate((c: HTMLCanvasElement) => c.width),
+    ).toBe(Math.floor(915 * DEVICE_SCALE));
+  });
+
   test("a one-page document keeps its place too", async ({ page }) => {
     const root = await openLoaded(page, "helloworld-bad.pdf");
     await page.setViewportSize({ width: 915, height: 412 });

@@ -3,6 +3,8 @@
  * without waiting for them. The menu warms the chunk up while it is idle; the topic screen
  * loads it (or finds it loaded) when it is built.
  */
+import { readFirstPagePictures } from "./platform/first_pages.ts";
+
 type ViewerModule = typeof import("./document_viewer/index.ts");
 
 let loading: Promise<ViewerModule> | undefined;
@@ -22,12 +24,13 @@ function transitionsFinished(): Promise<unknown> {
 }
 
 /**
- * Loads the chunk and starts pdf.js's worker once the menu's entrance has finished and the
- * browser has nothing else to do. Evaluating pdf.js is one long task on the main thread;
+ * Loads the chunk, starts pdf.js's worker and reads the documents' first-page pictures once
+ * the menu's entrance has finished and the browser has nothing else to do. Evaluating pdf.js is one long task on the main thread;
  * inside a page transition it would make the transition stutter.
  */
 export function warmUpViewerWhenIdle(): void {
-  const start = () =>
+  const start = () => {
+    readFirstPagePictures();
     void loadViewer().then(
       (viewer) => viewer.warmUp(),
       () => {
@@ -35,6 +38,7 @@ export function warmUpViewerWhenIdle(): void {
         loading = undefined;
       },
     );
+  };
   const whenIdle = () => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 3000 });
     else setTimeout(start, 200);

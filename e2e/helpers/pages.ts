@@ -4,7 +4,15 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, expect, type Locator, type Page } from "@playwright/test";
 import { type OraclePage, type OracleText, readPdf } from "./pdf_oracle.ts";
-import { ASSETS_DIR, Fingers, openTopic, pageBox, waitForIdle, waitForPages } from "./viewer.ts";
+import {
+  ASSETS_DIR,
+  Fingers,
+  openHarness,
+  openTopic,
+  pageBox,
+  waitForIdle,
+  waitForPages,
+} from "./viewer.ts";
 
 const documents = new Map<string, Promise<OraclePage[]>>();
 
@@ -105,5 +113,36 @@ export async function openDocument(page: Page, topic: number): Promise<Locator> 
   const root = await openTopic(page, topic);
   await waitForPages(root);
   await waitForIdle(page);
+  return root;
+}
+
+/** The tints of the selection that show. */
+export const visibleTints = (root: Locator) =>
+  root.locator(".dv-layer:not([hidden]) .dv-tint:not([hidden])");
+
+/** Page 2 of document 1 as pdf.js reads it (the oracle). */
+export async function pageTwo(browser: Browser) {
+  const pageFacts = (await oracle(browser, "1.pdf", asset(1)))[1];
+  if (!pageFacts) throw new Error("no page 2");
+  return pageFacts;
+}
+
+/** Shows page 2 and long-presses `word` (a Kurdish word of it by default); returns where. */
+export async function pressWordOnPageTwo(
+  page: Page,
+  root: Locator,
+  pageFacts: Awaited<ReturnType<typeof pageTwo>>,
+  word = kurdishWord(pageFacts),
+) {
+  await showPage(root, 2);
+  const at = await middleOf(root, 2, pageFacts, word);
+  await longPress(page, root, at);
+  return at;
+}
+
+/** The viewer harness on document 1, drawn. */
+export async function drawnHarness(page: Page): Promise<Locator> {
+  const root = await openHarness(page);
+  await waitForPages(root);
   return root;
 }

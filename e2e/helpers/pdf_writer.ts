@@ -1,5 +1,6 @@
-// Writes small PDF documents for tests: pages with lines of Helvetica text and link
-// annotations, each link with any address bytes or a target page, and its border array.
+// Writes small PDF documents for tests: pages with lines of Helvetica text, link
+// annotations (each with any address bytes or a target page, and its border array) and an
+// image of any declared size.
 
 /** A link annotation: a web link (its URI as text, written as UTF-8) or an internal one. */
 export interface PdfLink {
@@ -18,6 +19,17 @@ export interface PdfPage {
   /** Lines of text: left end of the baseline, font size, text (Latin-1 only). */
   readonly texts?: readonly { x: number; y: number; size: number; text: string }[];
   readonly links?: readonly PdfLink[];
+  readonly image?: PdfImage;
+}
+
+/** An 8-bit grey image XObject, drawn over `rect`; it declares any size its data may lack. */
+export interface PdfImage {
+  /** [left, bottom, width, height] in PDF user space. */
+  readonly rect: readonly [number, number, number, number];
+  readonly width: number;
+  readonly height: number;
+  /** Its samples, Flate-compressed. */
+  readonly flate: Buffer;
 }
 
 function literal(text: string): string {
@@ -41,9 +53,22 @@ export function writePdf(pages: readonly PdfPage[]): Buffer {
   // Page objects are numbered first, so that links can point at any of them.
   const pageIds = pages.map(() => add(""));
   pages.forEach((content, i) => {
-    const stream = (content.texts ?? [])
-      .map((t) => `BT /F1 ${t.size} Tf ${t.x} ${t.y} Td ${literal(t.text)} Tj ET`)
-      .join("\n");
+    const { image } = content;
+    const imageId =
+      image &&
+      add(
+        `<< /Type /XObject /Subtype /Image /Width ${image.width} /Height ${image.height}` +
+          ` /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode` +
+          ` /Length ${image.flate.length} >>\nstream\n${image.flate.toString("latin1")}\nendstream`,
+      );
+    const stream = [
+      ...(image
+        ? [`q ${image.rect[2]} 0 0 ${image.rect[3]} ${image.rect[0]} ${image.rect[1]} cm /Im1 Do Q`]
+        : []),
+      ...(content.texts ?? []).map(
+        (t) => `BT /F1 ${t.size} Tf ${t.x} ${t.y} Td ${literal(t.text)} Tj ET`,
+      ),
+    ].join("\n");
     const contents = add(
       `<< /Length ${Buffer.byteLength(stream, "latin1")} >>\nstream\n${stream}\nendstream`,
     );
@@ -62,7 +87,8 @@ export function writePdf(pages: readonly PdfPage[]): Buffer {
     });
     objects[(pageIds[i] ?? 0) - 1] =
       `<< /Type /Page /Parent ${tree} 0 R /MediaBox [0 0 ${content.width} ${content.height}]` +
-      ` /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${contents} 0 R` +
+      ` /Resources << /Font << /F1 ${font} 0 R >>${imageId ? ` /XObject << /Im1 ${imageId} 0 R >>` : ""} >>` +
+      ` /Contents ${contents} 0 R` +
       ` /Annots [${annots.map((id) => `${id} 0 R`).join(" ")}] >>`;
   });
   objects[catalog - 1] = `<< /Type /Catalog /Pages ${tree} 0 R >>`;

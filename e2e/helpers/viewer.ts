@@ -174,7 +174,22 @@ export class Fingers {
     to: { x: number; y: number },
     steps = 12,
   ): Promise<void> {
-    await this.#send("touchStart", [{ ...from, id: 1 }]);
+    await this.down(from);
+    await this.slide(from, to, steps);
+    await this.up();
+  }
+
+  /** One finger lands at a point and stays down. */
+  async down(at: { x: number; y: number }): Promise<void> {
+    await this.#send("touchStart", [{ ...at, id: 1 }]);
+  }
+
+  /** The finger that is down moves step by step from `from` to `to`, as a finger would. */
+  async slide(
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    steps = 12,
+  ): Promise<void> {
     for (let s = 1; s <= steps; s++) {
       const t = s / steps;
       await this.#send("touchMove", [
@@ -182,6 +197,10 @@ export class Fingers {
       ]);
       await new Promise((resolve) => setTimeout(resolve, 16));
     }
+  }
+
+  /** The finger that is down lifts. */
+  async up(): Promise<void> {
     await this.#send("touchEnd", []);
   }
 

@@ -8,6 +8,14 @@
 /** Largest bitmap area, in pixels. */
 export const MAX_BITMAP_PIXELS = 4096 * 4096;
 
+/**
+ * Largest image a page may hold, in pixels (width × height as the image declares them):
+ * 8192 × 8192, room for an 8000 × 8000 scan. pdf.js allocates an image's whole decoded
+ * buffer before it scales it down, so a few bytes of a file that declare 32768 × 32768
+ * pixels would claim gigabytes; a larger image is left out and the rest of its page drawn.
+ */
+export const MAX_IMAGE_PIXELS = 8192 * 8192;
+
 /** A bitmap's pixel size and the scale actually used. */
 export interface BitmapSize {
   readonly width: number;

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   DOUBLE_TAP_MS,
+  type GestureOptions,
   GestureRecognizer,
   LONG_PRESS_MS,
   type PointerSample,
   TAP_SLOP_PX,
 } from "./gestures.ts";
-import { GESTURE_SETTLE_MS, RenderPause } from "./render_pause.ts";
 
 // Coordinates start far from 0 so that mixing up absolute and relative values shows.
 const X = 1000;
 const Y = 1000;
 
-function script(options = { doubleTap: true }) {
+function script(options: GestureOptions = { doubleTap: true, longPressDrag: true }) {
   const log: string[] = [];
   const lifetime = new AbortController();
   const recognizer = new GestureRecognizer(
@@ -20,6 +20,8 @@ function script(options = { doubleTap: true }) {
       tap: (p) => log.push(`tap ${p.x},${p.y}`),
       doubleTap: (p) => log.push(`doubleTap ${p.x},${p.y}`),
       longPress: (p) => log.push(`longPress ${p.x},${p.y}`),
+      longPressMove: (p) => log.push(`longPressMove ${p.x},${p.y}`),
+      longPressEnd: () => log.push("longPressEnd"),
       panStart: () => log.push("panStart"),
       panEnd: () => log.push("panEnd"),
       pinchStart: (m) => log.push(`pinchStart ${m.x},${m.y}`),
@@ -93,7 +95,85 @@ describe("taps", () => {
     vi.advanceTimersByTime(LONG_PRESS_MS);
     send("up", 1, X, Y);
     vi.advanceTimersByTime(DOUBLE_TAP_MS);
-    expect(log).toEqual([`longPress ${X},${Y}`]);
+    expect(log).toEqual([`longPress ${X},${Y}`, "longPressEnd"]);
+  });
+
+  it.each<{ name: string; steps: [PointerSample["kind"], number, number][]; expected: string[] }>([
+    {
+      name: "moves the same finger on, far, without panning, until it lifts",
+      steps: [
+        ["move", 1, 5],
+        ["move", 1, 300],
+        ["up", 1, 300],
+      ],
+      expected: [`longPressMove ${X + 5},${Y}`, `longPressMove ${X + 300},${Y}`, "longPressEnd"],
+    },
+    {
+      name: "ends when a second finger comes down, which starts a pinch",
+      steps: [
+        ["move", 1, 40],
+        ["down", 2, 200],
+        ["move", 1, 0],
+      ],
+      expected: [
+        `longPressMove ${X + 40},${Y}`,
+        "longPressEnd",
+        `pinchStart ${X + 120},${Y}`,
+        `pinch 1.25 ${X + 100},${Y}`,
+      ],
+    },
+    {
+      name: "ends when the browser cancels the touch",
+      steps: [
+        ["move", 1, 40],
+        ["cancel", 1, 40],
+      ],
+      expected: [`longPressMove ${X + 40},${Y}`, "longPressEnd"],
+    },
+  ])("a long press that goes on into a drag $name", ({ steps, expected }) => {
+    const { log, send, recognizer } = script();
+    send("down", 1, X, Y);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    log.length = 0;
+    for (const [kind, id, dx] of steps) send(kind, id, X + dx, Y);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(log).toEqual(expected);
+    expect(log).not.toContain("panStart");
+    expect(recognizer.state).not.toBe("longPressed");
+  });
+
+  it.each([
+    { name: "within the slop stays the long press", dx: TAP_SLOP_PX, expected: ["longPressEnd"] },
+    {
+      name: "past the slop pans, and the browser may scroll",
+      dx: TAP_SLOP_PX + 1,
+      expected: ["longPressEnd", "panStart", "panEnd"],
+    },
+  ])("without the long-press drag, a finger moving on $name", ({ dx, expected }) => {
+    const { log, send, recognizer } = script({ doubleTap: true, longPressDrag: false });
+    send("down", 1, X, Y);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(recognizer.holdsFingers).toBe(false);
+    log.length = 0;
+    send("move", 1, X + dx, Y);
+    send("up", 1, X + dx, Y);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(log).toEqual(expected);
+    expect(log).not.toContain(`longPressMove ${X + dx},${Y}`);
+  });
+
+  it("holds the fingers of a long press with the drag and of a pinch, never of a pan", () => {
+    const { send, recognizer } = script();
+    send("down", 1, X, Y);
+    send("move", 1, X, Y + TAP_SLOP_PX + 1);
+    expect(recognizer.holdsFingers).toBe(false);
+    send("up", 1, X, Y);
+    send("down", 2, X, Y);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(recognizer.holdsFingers).toBe(true);
+    send("down", 3, X + 100, Y);
+    expect(recognizer.state).toBe("pinching");
+    expect(recognizer.holdsFingers).toBe(true);
   });
 
   it("forgets a press that the browser cancels", () => {
@@ -107,7 +187,7 @@ describe("taps", () => {
 });
 
 describe("taps without double taps", () => {
-  const noDoubleTap = { doubleTap: false };
+  const noDoubleTap = { doubleTap: false, longPressDrag: true };
 
   it("reports a tap the moment the finger lifts, with no wait for a second one", () => {
     const { log, send, recognizer } = script(noDoubleTap);
@@ -141,7 +221,7 @@ describe("taps without double taps", () => {
     send("move", 2, X, Y + TAP_SLOP_PX + 1);
     send("up", 2, X, Y + TAP_SLOP_PX + 1);
     vi.advanceTimersByTime(DOUBLE_TAP_MS);
-    expect(log).toEqual([`longPress ${X},${Y}`, "panStart", "panEnd"]);
+    expect(log).toEqual([`longPress ${X},${Y}`, "longPressEnd", "panStart", "panEnd"]);
   });
 });
 
@@ -285,88 +365,5 @@ describe("awkward finger sequences", () => {
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(log).toEqual([]);
     expect(recognizer.state).toBe("idle");
-  });
-});
-
-describe("RenderPause", () => {
-  function pause() {
-    const lifetime = new AbortController();
-    const resumed = vi.fn();
-    return { lifetime, resumed, pause: new RenderPause(lifetime.signal, resumed) };
-  }
-
-  it.each([
-    {
-      name: "a pan",
-      run: (p: RenderPause) => {
-        p.panStarted();
-        p.panEnded();
-      },
-      settleMs: GESTURE_SETTLE_MS,
-    },
-    {
-      name: "a pinch that kept the zoom",
-      run: (p: RenderPause) => {
-        p.pinchStarted();
-        p.pinchEnded(false);
-      },
-      settleMs: GESTURE_SETTLE_MS,
-    },
-    {
-      name: "a pinch that changed the zoom",
-      run: (p: RenderPause) => {
-        p.pinchStarted();
-        p.pinchEnded(true);
-      },
-      settleMs: 0,
-    },
-    {
-      name: "a scroll-head drag",
-      run: (p: RenderPause) => {
-        p.setScrollHeadDragging(true);
-        p.setScrollHeadDragging(false);
-      },
-      settleMs: 0,
-    },
-  ])("resumes $settleMs ms after $name ends", ({ run, settleMs }) => {
-    const { pause: p, resumed } = pause();
-    run(p);
-    if (settleMs > 0) {
-      expect(p.state).toBe("settling");
-      vi.advanceTimersByTime(settleMs - 1);
-      expect(p.paused).toBe(true);
-      vi.advanceTimersByTime(1);
-    }
-    expect(p.state).toBe("idle");
-    expect(resumed).toHaveBeenCalledTimes(1);
-  });
-
-  it("stays paused when a new gesture starts while settling", () => {
-    const { pause: p, resumed } = pause();
-    p.panStarted();
-    p.panEnded();
-    vi.advanceTimersByTime(GESTURE_SETTLE_MS / 2);
-    p.pinchStarted();
-    vi.advanceTimersByTime(GESTURE_SETTLE_MS * 2);
-    expect(p.state).toBe("pinching");
-    expect(resumed).not.toHaveBeenCalled();
-  });
-
-  it("ignores the end of a gesture it is no longer in", () => {
-    const { pause: p, resumed } = pause();
-    p.setScrollHeadDragging(true);
-    p.panEnded();
-    p.pinchEnded(true);
-    expect(p.state).toBe("draggingScrollHead");
-    expect(resumed).not.toHaveBeenCalled();
-  });
-
-  it("never resumes after its signal aborted", () => {
-    const { pause: p, resumed, lifetime } = pause();
-    p.panStarted();
-    p.panEnded();
-    lifetime.abort();
-    vi.advanceTimersByTime(GESTURE_SETTLE_MS * 2);
-    expect(resumed).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,9 @@
  * handlers; it never touches the DOM, so tests script finger sequences against it.
  *
  * The browser scrolls the column itself; a pan here only marks that a finger is dragging
- * it, so that rendering waits until the finger is lifted.
+ * it, so that rendering waits until the finger is lifted. A finger that moves on after a long
+ * press does not pan: it drags (the selection it made), until it lifts; where long presses
+ * select nothing, it pans as any other finger does.
  */
 
 import type { ViewerPoint } from "./layout.ts";
@@ -35,6 +37,10 @@ export interface GestureHandlers {
   tap?(at: ViewerPoint): void;
   doubleTap?(at: ViewerPoint): void;
   longPress?(at: ViewerPoint): void;
+  /** The finger of a long press moved on without lifting. */
+  longPressMove?(at: ViewerPoint): void;
+  /** The finger of a long press lifted, or its touch was cancelled or became a pinch. */
+  longPressEnd?(): void;
   panStart?(): void;
   panEnd?(): void;
   pinchStart?(midpoint: ViewerPoint): void;
@@ -64,7 +70,7 @@ type State =
       readonly first: ViewerPoint;
       readonly start: ViewerPoint;
     }
-  | { readonly name: "longPressed"; readonly id: number }
+  | { readonly name: "longPressed"; readonly id: number; readonly start: ViewerPoint }
   | { readonly name: "panning" }
   | {
       readonly name: "pinching";
@@ -89,6 +95,11 @@ export interface GestureOptions {
    * moment its finger lifts, and a second quick tap is a tap of its own.
    */
   readonly doubleTap: boolean;
+  /**
+   * Whether a finger moving on after a long press drags (reported by `longPressMove`, the
+   * browser kept from scrolling). Without it, that finger pans once past the touch slop.
+   */
+  readonly longPressDrag: boolean;
 }
 
 /** Recognises the viewer's gestures from a stream of pointer samples. */
@@ -104,7 +115,7 @@ export class GestureRecognizer {
   constructor(
     handlers: GestureHandlers,
     signal: AbortSignal,
-    options: GestureOptions = { doubleTap: true },
+    options: GestureOptions = { doubleTap: true, longPressDrag: true },
   ) {
     this.#handlers = handlers;
     this.#options = options;
@@ -115,6 +126,12 @@ export class GestureRecognizer {
   /** The state the recogniser is in. */
   get state(): GestureStateName {
     return this.#state.name;
+  }
+
+  /** Whether the fingers down are the viewer's alone: the browser must not scroll for them. */
+  get holdsFingers(): boolean {
+    const name = this.#state.name;
+    return name === "pinching" || (name === "longPressed" && this.#options.longPressDrag);
   }
 
   /** Feeds one pointer event. */
@@ -155,6 +172,7 @@ export class GestureRecognizer {
     if (this.#pointers.size >= 2) {
       // A third finger changes nothing; a second one after a pinch starts the next pinch.
       if (state.name === "pinching") return;
+      if (state.name === "longPressed") this.#handlers.longPressEnd?.();
       this.#startPinch();
       return;
     }
@@ -169,7 +187,7 @@ export class GestureRecognizer {
     }
     this.#state = { name: "pressed", id, start: point };
     this.#startTimer(LONG_PRESS_MS, () => {
-      this.#state = { name: "longPressed", id };
+      this.#state = { name: "longPressed", id, start: point };
       this.#handlers.longPress?.(point);
     });
   }
@@ -183,6 +201,14 @@ export class GestureRecognizer {
         break;
       case "finishing":
         this.#startPan();
+        break;
+      case "longPressed":
+        if (state.id !== id) break;
+        if (this.#options.longPressDrag) this.#handlers.longPressMove?.(point);
+        else if (distance(point, state.start) > TAP_SLOP_PX) {
+          this.#handlers.longPressEnd?.();
+          this.#startPan();
+        }
         break;
       case "pinching": {
         if (id !== state.a && id !== state.b) return;
@@ -226,6 +252,10 @@ export class GestureRecognizer {
           this.#handlers.panEnd?.();
         }
         break;
+      case "longPressed":
+        if (this.#pointers.size === 0) this.#state = { name: "idle" };
+        if (state.id === id) this.#handlers.longPressEnd?.();
+        break;
       default:
         if (this.#pointers.size === 0) this.#state = { name: "idle" };
         break;
@@ -239,6 +269,7 @@ export class GestureRecognizer {
     this.#state = { name: "idle" };
     if (state.name === "pinching") this.#handlers.pinchEnd?.();
     else if (state.name === "panning") this.#handlers.panEnd?.();
+    else if (state.name === "longPressed") this.#handlers.longPressEnd?.();
   }
 
   #startPan(): void {

@@ -5,6 +5,18 @@ export const TV_FEATURE = "android.software.leanback";
  * What the document viewer needs from the app around it. The topic screen passes the
  * platform's implementations; tests in the browser can fake the native side underneath.
  */
+/** A prebuilt picture of a bundled document's first page (made by `npm run content`). */
+export interface FirstPagePicture {
+  /** Reads the picture's PNG bytes. */
+  read(): Promise<ArrayBuffer>;
+  /** SHA-256 of the document's bytes it was drawn from, hex. */
+  readonly sha256: string;
+  /** The page's natural size, PDF points. */
+  readonly page: { readonly width: number; readonly height: number };
+  /** The PNG's size in pixels. */
+  readonly bitmap: { readonly width: number; readonly height: number };
+}
+
 export interface ViewerHost {
   /** Reads a bundle asset ("assets/…") as bytes; rejects when it is missing. */
   readAsset(path: string): Promise<ArrayBuffer>;
@@ -19,6 +31,11 @@ export interface ViewerHost {
    * Returns a function that removes the claim.
    */
   claimBack(handler: () => boolean): () => void;
+  /**
+   * A picture of the document's first page made when the bundle was built, shown while the
+   * renderer draws its own; none for documents without one.
+   */
+  firstPagePicture?(path: string): FirstPagePicture | null;
 }
 
 /** A created viewer, owned by its screen. */

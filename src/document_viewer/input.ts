@@ -46,6 +46,7 @@ export function feedSamples(
     for (const touch of event.changedTouches)
       sample(kind, touch.identifier, touch.clientX, touch.clientY);
     afterTouch?.(event);
+    if (kind === "up" || kind === "cancel") unfollowWhenLifted(event);
   };
   const pointers = (kind: PointerSample["kind"]) => (event: PointerEvent) => {
     if (own) event.stopPropagation();
@@ -54,12 +55,50 @@ export function feedSamples(
     if (own && kind === "down") target.setPointerCapture(event.pointerId);
     sample(kind, POINTER_ID_OFFSET + event.pointerId, event.clientX, event.clientY);
   };
-  for (const [type, kind] of [
-    ["touchstart", "down"],
+  const touchKinds = [
     ["touchmove", "move"],
     ["touchend", "up"],
     ["touchcancel", "cancel"],
-  ] as const)
+  ] as const;
+  // A touch's events go to the element it began on, also once that element has left the
+  // document (a page image replaced under the finger, the pages laid out anew after a turn),
+  // and then no longer bubble up to `target`: its end would be lost and the gesture never
+  // finish. The element is listened to directly while fingers are down, and its events are
+  // taken from there only while it is detached.
+  let followed: { readonly stop: AbortController; readonly elements: Set<Node> } | null = null;
+  const follow = (event: TouchEvent) => {
+    const element = event.target;
+    if (!(element instanceof Node) || element === target || signal.aborted) return;
+    followed ??= { stop: new AbortController(), elements: new Set() };
+    if (followed.elements.has(element)) return;
+    followed.elements.add(element);
+    for (const [type, kind] of touchKinds) {
+      const handle = touches(kind);
+      element.addEventListener(
+        type,
+        (e) => {
+          if (!element.isConnected) handle(e as TouchEvent);
+        },
+        { signal: followed.stop.signal, passive: false },
+      );
+    }
+  };
+  const unfollowWhenLifted = (event: TouchEvent) => {
+    if (event.touches.length > 0 || !followed) return;
+    followed.stop.abort();
+    followed = null;
+  };
+  signal.addEventListener("abort", () => followed?.stop.abort(), { once: true });
+  const start = touches("down");
+  target.addEventListener(
+    "touchstart",
+    (event) => {
+      follow(event);
+      start(event);
+    },
+    { signal, passive: false },
+  );
+  for (const [type, kind] of touchKinds)
     target.addEventListener(type, touches(kind), { signal, passive: false });
   for (const [type, kind] of [
     ["pointerdown", "down"],
@@ -81,11 +120,12 @@ export function attachPointerInput(
     (sample) => recognizer.handle(sample),
     {
       origin: target,
-      // Two fingers zoom the viewer; the browser must not scroll meanwhile. (A scroll already
-      // under way cannot be stopped: its events are no longer cancelable.)
+      // Two fingers zoom the viewer, and a finger moving on after a long press drags the
+      // selection: the browser must not scroll meanwhile. (A scroll already under way cannot
+      // be stopped: its events are no longer cancelable.)
       afterTouch: (event) => {
-        if ((event.touches.length >= 2 || recognizer.state === "pinching") && event.cancelable)
-          event.preventDefault();
+        const own = event.touches.length >= 2 || recognizer.holdsFingers;
+        if (own && event.cancelable) event.preventDefault();
       },
     },
     signal,

@@ -129,58 +129,119 @@ describe("currentPage", () => {
 });
 
 describe("keepInView", () => {
+  type Layout = ReturnType<typeof layoutColumn>;
   const ten = Array.from({ length: 10 }, () => A4);
-  // A phone turned: 412 × 860 in portrait, 915 × 360 in landscape.
-  const turn = (sizes: typeof ten, y: number, x = 0, zoom = 1) => {
-    const portrait = layoutColumn(sizes, 412, 4);
-    const landscape = layoutColumn(sizes, 915, 4);
-    const oldMax = scrollLimits(portrait, 412, 860, zoom).maxY;
-    const newLimits = scrollLimits(landscape, 915, 360, zoom);
-    const after = clampScroll(
-      keepInView({ x, y }, portrait, oldMax, landscape, newLimits.maxY),
-      newLimits,
-    );
-    return {
-      before: currentPage(portrait, y, oldMax),
-      after: currentPage(landscape, after.y, newLimits.maxY),
-      position: after,
-      landscape,
-      newMax: newLimits.maxY,
-    };
+  // A phone: 412 × 860 in portrait, 915 × 360 in landscape.
+  const PORTRAIT = { width: 412, height: 860 };
+  const LANDSCAPE_VIEW = { width: 915, height: 360 };
+  const turn = (
+    sizes: readonly { width: number; height: number }[],
+    from: { width: number; height: number },
+    to: { width: number; height: number },
+    at: { x: number; y: number },
+    zoom: number,
+  ) => {
+    const before = layoutColumn(sizes, from.width, 4);
+    const after = layoutColumn(sizes, to.width, 4);
+    const oldMax = scrollLimits(before, from.width, from.height, zoom).maxY;
+    const limits = scrollLimits(after, to.width, to.height, zoom);
+    const position = clampScroll(keepInView(at, before, oldMax, after, zoom), limits);
+    return { before, after, oldMax, limits, position };
   };
+  const end = (sizes: typeof ten, view = PORTRAIT, zoom = 1) =>
+    scrollLimits(layoutColumn(sizes, view.width, 4), view.width, view.height, zoom).maxY;
+  const shareOf = (layout: Layout, page: number, y: number) =>
+    (y - (layout.offsets[page - 1] ?? 0)) / (layout.heights[page - 1] ?? 1);
 
+  // Where the view's top lands, for views from the top of a page to the end of the document.
   it.each([
-    { name: "page 5 at its top", y: (l: ReturnType<typeof layoutColumn>) => l.offsets[4] ?? 0 },
-    {
-      name: "page 5 half read",
-      y: (l: ReturnType<typeof layoutColumn>) => (l.offsets[4] ?? 0) + 300,
-    },
+    { name: "page 5 at its top", sizes: ten, y: (l: Layout) => l.offsets[4] ?? 0, page: 5 },
+    { name: "page 5 half read", sizes: ten, y: (l: Layout) => (l.offsets[4] ?? 0) + 300, page: 5 },
     {
       name: "in the gap below page 5",
-      y: (l: ReturnType<typeof layoutColumn>) => (l.offsets[5] ?? 0) - 2,
+      sizes: ten,
+      y: (l: Layout) => (l.offsets[5] ?? 0) - 2,
+      page: 5,
     },
-    { name: "page 1 at the top", y: () => 0 },
-  ])("keeps the current page current: $name", ({ y }) => {
-    const at = y(layoutColumn(ten, 412, 4));
-    const { before, after } = turn(ten, at);
-    expect(after).toBe(before);
+    { name: "page 1 at the top", sizes: ten, y: () => 0, page: 1 },
+    { name: "the end of ten pages", sizes: ten, y: () => end(ten), page: 10 },
+    { name: "the end of two pages", sizes: [A4, A4], y: () => end([A4, A4]), page: 2 },
+    {
+      name: "the end of eleven pages",
+      sizes: [...ten, A4],
+      y: () => end([...ten, A4]),
+      page: 11,
+    },
+    {
+      name: "a short last page at the end",
+      sizes: [...ten, LANDSCAPE],
+      y: () => end([...ten, LANDSCAPE]),
+      page: 11,
+    },
+  ])("portrait to landscape, $name: page $page stays current", ({ sizes, y, page }) => {
+    const at = { x: 0, y: y(layoutColumn(sizes, PORTRAIT.width, 4)) };
+    const { before, after, oldMax, limits, position } = turn(
+      sizes,
+      PORTRAIT,
+      LANDSCAPE_VIEW,
+      at,
+      1,
+    );
+    expect(currentPage(before, at.y, oldMax)).toBe(page);
+    expect(currentPage(after, position.y, limits.maxY)).toBe(page);
+    const top = before.offsets[page - 1] ?? 0;
+    if (top > at.y) {
+      // The page began inside the view: now its top is at the top of the view.
+      expect(position.y).toBeCloseTo(Math.min(after.offsets[page - 1] ?? 0, limits.maxY), 9);
+    } else {
+      const share = Math.min(shareOf(before, page, at.y), 1);
+      expect(shareOf(after, page, position.y)).toBeCloseTo(share, 9);
+    }
   });
 
-  it.each([
-    { name: "ten pages", sizes: ten },
-    { name: "eleven pages", sizes: [...ten, A4] },
-    { name: "two pages", sizes: [A4, A4] },
-  ])("stays at the end of the document ($name)", ({ sizes }) => {
-    const portrait = layoutColumn(sizes, 412, 4);
-    const end = scrollLimits(portrait, 412, 860, 1).maxY;
-    const { after, position, newMax } = turn(sizes, end);
-    expect(position.y).toBeCloseTo(newMax, 9);
-    expect(after).toBe(sizes.length);
+  it("at the end, the last page's top comes to the top of the view, not its bottom margin", () => {
+    const { after, limits, position } = turn(
+      ten,
+      PORTRAIT,
+      LANDSCAPE_VIEW,
+      { x: 0, y: end(ten) },
+      1,
+    );
+    expect(position.y).toBeCloseTo(after.offsets[9] ?? 0, 9);
+    expect(position.y).toBeLessThan(limits.maxY);
   });
 
-  it("keeps a one-page document at its top and the horizontal share of the width", () => {
-    const { position } = turn([A4], 0, 100, 2);
+  it("turning back from the last page's top shows the end again, clamped to the limits", () => {
+    const landscape = layoutColumn(ten, LANDSCAPE_VIEW.width, 4);
+    const at = { x: 0, y: landscape.offsets[9] ?? 0 };
+    const { limits, position } = turn(ten, LANDSCAPE_VIEW, PORTRAIT, at, 1);
+    expect(position.y).toBeCloseTo(limits.maxY, 9);
+  });
+
+  it("keeps a one-page document at its top", () => {
+    const { position } = turn([A4], PORTRAIT, LANDSCAPE_VIEW, { x: 0, y: 0 }, 1);
     expect(position.y).toBe(0);
-    expect(position.x).toBeCloseTo((100 / 412) * 915, 9);
+  });
+
+  // The share of the column left of the view's centre, before and after a turn and back.
+  const centreShare = (x: number, width: number, zoom: number) => (x + width / zoom / 2) / width;
+  it.each([
+    { zoom: 1.5, share: 0.6 },
+    { zoom: 2, share: 0.65 },
+    { zoom: 2, share: 0.25 },
+    { zoom: 2.5, share: 0.7 },
+    { zoom: 3, share: 0.5 },
+    { zoom: 3, share: 0.8 },
+  ])("keeps the view's centre at $share of the width at zoom $zoom", ({ zoom, share }) => {
+    const x = share * PORTRAIT.width - PORTRAIT.width / zoom / 2;
+    const y = layoutColumn(ten, PORTRAIT.width, 4).offsets[3] ?? 0;
+    const there = turn(ten, PORTRAIT, LANDSCAPE_VIEW, { x, y }, zoom);
+    expect(centreShare(there.position.x, LANDSCAPE_VIEW.width, zoom)).toBeCloseTo(share, 9);
+    const back = turn(ten, LANDSCAPE_VIEW, PORTRAIT, there.position, zoom);
+    expect(centreShare(back.position.x, PORTRAIT.width, zoom)).toBeCloseTo(share, 9);
+  });
+
+  it("keeps the left edge at zoom 1, where the view cannot move sideways", () => {
+    expect(turn(ten, PORTRAIT, LANDSCAPE_VIEW, { x: 0, y: 0 }, 1).position.x).toBe(0);
   });
 });

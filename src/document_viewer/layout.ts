@@ -124,29 +124,30 @@ export function pageAt(layout: ColumnLayout, y: number): number {
 }
 
 /**
- * Where to scroll once the column has been laid out for a new width. The view that was at
- * the end of the document stays at the end; otherwise the current page stays the current
- * page, with the same share of it above the top of the view. Horizontally the view keeps its
- * share of the column's width. `oldMaxY` and `newMaxY` are the largest vertical positions
- * before and after. The result is clamped by the caller.
+ * Where to scroll once the column has been laid out for a new width. The current page stays
+ * the current page, with the same share of its height above the top of the view; a current
+ * page that began inside the view (the last page, once the view has reached the end) comes
+ * with its top to the top of the view, so that its text shows rather than its bottom margin.
+ * Horizontally the view's centre keeps its share of the column's width, at any zoom level.
+ * `oldMaxY` is the largest vertical position before; the viewer is as wide as the column.
+ * The result is clamped by the caller.
  */
 export function keepInView(
   position: ColumnPoint,
   before: ColumnLayout,
   oldMaxY: number,
   after: ColumnLayout,
-  newMaxY: number,
+  zoom: number,
 ): ColumnPoint {
-  const x = before.width > 0 ? (position.x / before.width) * after.width : 0;
-  if (oldMaxY > 0 && Math.round(position.y) >= Math.round(oldMaxY)) return { x, y: newMaxY };
+  const centre = before.width > 0 ? (position.x + before.width / zoom / 2) / before.width : 0.5;
+  const x = centre * after.width - after.width / zoom / 2;
   const page = currentPage(before, position.y, oldMaxY);
   if (page === 0) return { x, y: 0 };
   const top = before.offsets[page - 1] ?? 0;
+  const newTop = after.offsets[page - 1] ?? 0;
+  if (top > position.y) return { x, y: newTop };
   const height = before.heights[page - 1] ?? 0;
   // Within the page (a position in the gap below it counts as its bottom edge).
-  const share = height > 0 ? Math.min(Math.max((position.y - top) / height, 0), 1) : 0;
-  return {
-    x,
-    y: (after.offsets[page - 1] ?? 0) + share * (after.heights[page - 1] ?? 0),
-  };
+  const share = height > 0 ? Math.min((position.y - top) / height, 1) : 0;
+  return { x, y: newTop + share * (after.heights[page - 1] ?? 0) };
 }

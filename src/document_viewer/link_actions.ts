@@ -1,8 +1,9 @@
 /**
- * What a tap on a page's link does: the page's links are taken in the page's order, the
- * first one under the point that can act does (an empty address or a target outside the
- * document lets the tap go on to the next), its rectangle flashes for one frame, then an
- * e-mail address goes to the URL opener, a web page to the confirmation dialog first, and an
+ * What a tap on a page's link, or Enter on its link element, does: the page's links are taken
+ * in the page's order, the first one under the point that can act does (a kind of link the
+ * settings switch off, an empty address or a target outside the document lets the tap go on
+ * to the next), its rectangle flashes for one frame, then an e-mail address goes to the URL
+ * opener, a web page to the confirmation dialog first (unless confirmation is off), and an
  * internal link scrolls its target to the top of the view.
  */
 
@@ -13,6 +14,7 @@ import {
   destinationScroll,
   type LinkTarget,
   linksAt,
+  type PageLink,
   webLinkAction,
 } from "./links.ts";
 import type { PageContent } from "./page_content.ts";
@@ -37,6 +39,11 @@ export interface LinkSettings {
   readonly webLinks: boolean;
   readonly internalLinks: boolean;
   readonly linkConfirmation: boolean;
+}
+
+/** Whether `link` is of a kind the settings switch on; links switched off are not there. */
+export function linkSwitchedOn(link: PageLink, settings: LinkSettings): boolean {
+  return link.address !== undefined ? settings.webLinks : settings.internalLinks;
 }
 
 /** What link handling needs from the viewer. */
@@ -87,39 +94,51 @@ export class LinkActions {
     const links = await doc.content.links(page);
     for (const link of linksAt(links, point)) {
       if (!current()) return "none";
-      if (link.address !== undefined) {
-        // Web links switched off are not there: the tap goes on to the next link.
-        if (!this.#settings.webLinks) continue;
-        const action = webLinkAction(link.address, link.overText);
-        if (action.kind === "skip") continue;
-        // An address that may not leave the app opens nothing and shows nothing.
-        if (action.kind === "refuse") return "refused";
-        await this.#flash(doc, page, link.box);
-        if (!current()) return "none";
-        const address = action.address;
-        if (action.kind === "mail") {
-          this.#host.openUrl(address);
-          return "mail";
-        }
-        if (this.#settings.linkConfirmation)
-          this.#dialog.open(address, () => this.#host.openUrl(address));
-        else this.#host.openUrl(address);
-        return "web";
-      }
-      if (link.target && this.#settings.internalLinks) {
-        const destination = await doc.pdf.destination(link.target);
-        if (!current()) return "none";
-        const target =
-          destination &&
-          destinationScroll(doc.layout, doc.sizes, destination, this.#host.scroll().x);
-        if (!target) continue;
-        await this.#flash(doc, page, link.box);
-        if (!current()) return "none";
-        this.#host.scrollTo(target);
-        return "internal";
-      }
+      const outcome = await this.follow(doc, page, link, current);
+      if (outcome !== null) return outcome;
     }
     return "none";
+  }
+
+  /**
+   * Acts on one link of page `page`, as a tap on it does. Null when the link cannot act (its
+   * kind switched off, an empty address, a target outside the document), so a tap goes on to
+   * the next link.
+   */
+  async follow(
+    doc: LinkDocument,
+    page: number,
+    link: PageLink,
+    current: () => boolean,
+  ): Promise<LinkOutcome | null> {
+    if (!linkSwitchedOn(link, this.#settings)) return null;
+    if (link.address !== undefined) {
+      const action = webLinkAction(link.address, link.overText);
+      if (action.kind === "skip") return null;
+      // An address that may not leave the app opens nothing and shows nothing.
+      if (action.kind === "refuse") return "refused";
+      await this.#flash(doc, page, link.box);
+      if (!current()) return "none";
+      const address = action.address;
+      if (action.kind === "mail") {
+        this.#host.openUrl(address);
+        return "mail";
+      }
+      if (this.#settings.linkConfirmation)
+        this.#dialog.open(address, () => this.#host.openUrl(address));
+      else this.#host.openUrl(address);
+      return "web";
+    }
+    if (!link.target) return null;
+    const destination = await doc.pdf.destination(link.target);
+    if (!current()) return "none";
+    const target =
+      destination && destinationScroll(doc.layout, doc.sizes, destination, this.#host.scroll().x);
+    if (!target) return null;
+    await this.#flash(doc, page, link.box);
+    if (!current()) return "none";
+    this.#host.scrollTo(target);
+    return "internal";
   }
 
   /** Shows the link's rectangle for exactly one frame; resolves once it is gone. */

@@ -90,12 +90,45 @@ describe("web link addresses", () => {
     },
     { address: "blob:https://example.org/1234", overText: false, action: "refuse", opened: null },
     { address: "ondravel-debug://wipe", overText: false, action: "refuse", opened: null },
-    // An e-mail text with a script in front: it can only become an e-mail address.
+    // An e-mail text with a script in front has a scheme of its own: nothing is completed.
     {
       address: "javascript:alert(1)//@evil.com",
       overText: true,
+      action: "refuse",
+      opened: null,
+    },
+    // A mailto address over text stays one, without the fields that attach files.
+    {
+      address: "mailto:editors@example.org?subject=Hi&cc=c@example.org&attach=/data/data/x",
+      overText: true,
       action: "mail",
-      opened: "mailto:javascript:alert(1)//@evil.com",
+      opened: "mailto:editors@example.org?subject=Hi&cc=c@example.org",
+    },
+    {
+      address: "mailto:editors@example.org?subject=Hi&attachment=/sdcard/x&body=Yes",
+      overText: false,
+      action: "mail",
+      opened: "mailto:editors@example.org?subject=Hi&body=Yes",
+    },
+    // The app's own host and this device's servers stay closed, bare or not.
+    { address: "localhost/_capacitor_file_/x", overText: true, action: "refuse", opened: null },
+    { address: "https://localhost/x", overText: false, action: "refuse", opened: null },
+    { address: "http://127.0.0.1:4173/", overText: true, action: "refuse", opened: null },
+    // Other schemes over text are not turned into web pages.
+    { address: "tel:+4412345", overText: true, action: "refuse", opened: null },
+    { address: "ftp://files.example.org", overText: true, action: "refuse", opened: null },
+    // A bare host with a port is still a bare host.
+    {
+      address: "example.org:8080/a",
+      overText: true,
+      action: "confirm",
+      opened: "https://example.org:8080/a",
+    },
+    {
+      address: `https://example.org/${"a".repeat(1 << 20)}`,
+      overText: false,
+      action: "refuse",
+      opened: null,
     },
     // A web page that mentions mailto is still a web page: the reader confirms it.
     {
@@ -133,7 +166,11 @@ describe("web link addresses", () => {
     ["mailto:feedback@ondravel.app", "mailto:feedback@ondravel.app"],
     ["www.who.int", "https://www.who.int"],
     ["http://www.who.int", "http://www.who.int"],
-    ["ftp://files.example.org", "https://ftp://files.example.org"],
+    ["ftp://files.example.org", "ftp://files.example.org"],
+    ["javascript:alert(1)//@evil.com", "javascript:alert(1)//@evil.com"],
+    ["MailTo:a@b.org?attach=x", "MailTo:a@b.org?attach=x"],
+    ["mailto:editors@example.org?subject=Hi", "mailto:editors@example.org?subject=Hi"],
+    ["who.int:443/news", "https://who.int:443/news"],
     ["", "https://"],
   ])("completes the text %j of a link over text to %j", (text, completed) => {
     expect(completeAddress(text, true)).toBe(completed);

@@ -4,6 +4,7 @@
  * lies in the page column, and how an address is shown to the reader.
  */
 
+import { appOrigin, outboundAddress } from "../toolkit/outbound_address.ts";
 import type { ColumnLayout, ColumnPoint, PageSize } from "./layout.ts";
 import type { Box, PagePoint } from "./text_geometry.ts";
 
@@ -43,12 +44,24 @@ export function linksAt(links: readonly PageLink[], point: PagePoint): PageLink[
 const EMAIL_TEXT = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 
 /**
+ * Whether the text starts with a scheme of its own (`mailto:`, `javascript:`, …). A domain
+ * name followed by a port (`example.org:8080/…`) is a bare host, not a scheme.
+ */
+function hasScheme(address: string): boolean {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):(.*)$/s.exec(address);
+  if (!match) return false;
+  const [, name = "", rest = ""] = match;
+  return !(name.includes(".") && /^\d*(?:[/?#]|$)/.test(rest));
+}
+
+/**
  * A web link's address completed: a link laid over text often carries the text itself, an
- * e-mail address or a bare host, which becomes a "mailto:" or an "https://" address.
+ * e-mail address or a bare host, which becomes a "mailto:" or an "https://" address. Only
+ * text without a scheme of its own is completed; any other address is used as written.
  * Scheme names are matched regardless of case, as URIs define them.
  */
 export function completeAddress(address: string, overText: boolean): string {
-  if (!overText) return address;
+  if (!overText || hasScheme(address)) return address;
   const lower = address.toLowerCase();
   if (EMAIL_TEXT.test(address)) return lower.includes("mailto") ? address : `mailto:${address}`;
   if (!lower.includes("http")) return `https://${address}`;
@@ -56,26 +69,14 @@ export function completeAddress(address: string, overText: boolean): string {
 }
 
 /**
- * The schemes an address may have to leave the app: web pages and e-mail. The app's URL
- * opener (platform/url_opener.ts) checks the same list again before it hands an address on;
- * the two stand apart on purpose, as defence in depth: this one decides what a tap shows (no
- * flash or dialog for a refused address), that one guards the way out. Change both together.
+ * The address as it will be handed on, or null when it may not leave the app: `javascript:`,
+ * `file:`, `data:`, `intent:` and any other scheme, text that does not parse as a URI, the
+ * app's own origin and this device's hosts, and very long addresses open nothing. A mailto
+ * address keeps only its recipients, subject and body. The URL opener checks the same again
+ * right before it hands anything on.
  */
-const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:"]);
-
-/**
- * The address as it will be handed on (parsed and serialised, so it is plain ASCII), or
- * null when it is no web or e-mail address: `javascript:`, `file:`, `data:`, `intent:`,
- * any other scheme and text that does not parse as a URI open nothing.
- */
-export function openableAddress(address: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  return OPENABLE_SCHEMES.has(url.protocol) ? url.href : null;
+export function openableAddress(address: string, origin = appOrigin()): string | null {
+  return outboundAddress(address, origin);
 }
 
 /** What a tap on a web link does. */

@@ -19,16 +19,23 @@ export interface PasswordRequest {
 /** Called when a document needs a password; without one, such a document fails to load. */
 export type PasswordHandler = (request: PasswordRequest) => void;
 
+/**
+ * Opens a document from bytes it may take over, with a password when one is given; rejects
+ * with an `OpenError`. `openPdf` is the real one.
+ */
+export type PdfOpener = (bytes: Uint8Array, password: string | null) => Promise<PdfDocument>;
+
 /** Thrown when loading gave up (damaged file, cancelled password, closed viewer). */
 export class LoadFailed extends Error {}
 
 async function openWithPassword(
+  open: PdfOpener,
   bytes: Uint8Array,
   onPassword: PasswordHandler | undefined,
   signal: AbortSignal,
 ): Promise<PdfDocument> {
   try {
-    return await openPdf(bytes.slice(), null);
+    return await open(bytes.slice(), null);
   } catch (error) {
     if (!(error instanceof OpenError) || error.reason === "unreadable" || !onPassword)
       throw new LoadFailed();
@@ -49,7 +56,7 @@ async function openWithPassword(
       async attempt(password: string): Promise<boolean> {
         if (settled) return false;
         try {
-          give(await openPdf(bytes.slice(), password));
+          give(await open(bytes.slice(), password));
           return true;
         } catch (error) {
           if (error instanceof OpenError && error.reason !== "unreadable") return false;
@@ -71,8 +78,9 @@ export async function openDocument(
   bytes: Uint8Array,
   signal: AbortSignal,
   onPassword?: PasswordHandler,
+  open: PdfOpener = openPdf,
 ): Promise<PdfDocument> {
-  const document = await openWithPassword(bytes, onPassword, signal);
+  const document = await openWithPassword(open, bytes, onPassword, signal);
   if (signal.aborted) {
     await document.close().catch(() => {});
     throw new LoadFailed();
@@ -102,7 +110,13 @@ export class DocumentLoad {
   passwordNeeded = false;
   opened: OpenedDocument | null = null;
 
-  constructor(bytes: Uint8Array, events: LoadEvents, onPassword?: PasswordHandler) {
+  /** `open` opens the bytes: pdf.js's opener unless another is handed in. */
+  constructor(
+    bytes: Uint8Array,
+    events: LoadEvents,
+    onPassword?: PasswordHandler,
+    open: PdfOpener = openPdf,
+  ) {
     this.bytes = bytes;
     const signal = this.#work.signal;
     const asked: PasswordHandler = (request) => {
@@ -116,7 +130,7 @@ export class DocumentLoad {
       events.asking();
       onPassword(request);
     };
-    openDocument(bytes, signal, asked)
+    openDocument(bytes, signal, asked, open)
       .then(async (pdf) => {
         let first: PageSize | null = null;
         try {

@@ -65,6 +65,11 @@ export class PageColumn {
     this.#grow(EAGER_PAGES);
   }
 
+  /** The language of the document's text, once known. */
+  get language(): string | null {
+    return this.#language;
+  }
+
   /** The language of the document's text: its labels are spoken in it. */
   setLanguage(language: string | null): void {
     this.#language = language;

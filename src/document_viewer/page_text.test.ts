@@ -49,6 +49,80 @@ describe("pageText", () => {
     expect(pageText([piece("one", 10, 700, 18), piece("two", 30, 650, 18)])).toBe("one two");
   });
 
+  // A line as a PDF holds it: pieces left to right, each word in logical order (the library
+  // reverses right-to-left pieces), brackets as drawn, "" for a word space. Pieces of one word
+  // touch; the text after "=>" is what a reader hears.
+  const visual = (tokens: string[], y = 700): TextPiece[] => {
+    const pieces: TextPiece[] = [];
+    let x = 40;
+    for (const str of tokens) {
+      const width = str === "" ? 4 : 5 * [...str].length;
+      pieces.push(piece(str === "" ? " " : str, x, y, width));
+      x += width;
+    }
+    return pieces;
+  };
+
+  it.each([
+    [
+      "a list number before its heading",
+      ["ئیحرام", "", "بەستنی", "", "پێش", "", ".", "١"],
+      "١. پێش بەستنی ئیحرام",
+    ],
+    ["brackets mirrored back", [":", "(", "غوسڵ", ")", "", "خۆشۆردن"], "خۆشۆردن (غوسڵ):"],
+    [
+      "a reference with numbers",
+      [".", "(", "١١٨٩", "", "موسلیم", "", "١٥٣٩،", "", "بوخاری", ")"],
+      "(بوخاری ١٥٣٩، موسلیم ١١٨٩).",
+    ],
+    ["a number alone in brackets", ["(", "١٥٤٩", ")", "", "بوخاری"], "بوخاری (١٥٤٩)"],
+    ["guillemets", ["«", "ئیخلاس", "»", "", "سوورەتی"], "سوورەتی «ئیخلاس»"],
+    ["a verse reference", ["٢:١٢٥", "", "البقرة", "", "سورة"], "سورة البقرة ٢:١٢٥"],
+    [
+      "Latin words and their number",
+      ["دەڵێت", "", "Ondravel", "", "2", "", "وەشانی"],
+      "وەشانی Ondravel 2 دەڵێت",
+    ],
+    [
+      "a left-to-right line",
+      ["see", "", "(page", "", "12)", "", "of", "", "15"],
+      "see (page 12) of 15",
+    ],
+    [
+      "right-to-left words in a left-to-right line",
+      ["see", "", "عومرە", "", "ڕێبەری", "", "guide", "", "now", "", "and", "", "then"],
+      "see ڕێبەری عومرە guide now and then",
+    ],
+  ])("reads %s in logical order", (_, tokens, spoken) => {
+    expect(pageText(visual(tokens))).toBe(spoken);
+  });
+
+  it("puts a page number drawn first last and a header drawn last first", () => {
+    const first = visual(["یەکەم", "", "دێڕی"], 700);
+    const second = visual(["دووەم", "", "دێڕی"], 680);
+    const footer = visual(["٣"], 22);
+    const header = visual(["عومرە"], 800);
+    expect(pageText([...footer, ...first, ...second, ...header])).toBe(
+      "عومرە دێڕی یەکەم دێڕی دووەم ٣",
+    );
+  });
+
+  it("keeps the drawn order of lines side by side, as a table's cells are", () => {
+    // Two cells of one row, each of two lines: the right cell is read first, line by line.
+    const right = [...visual(["یەک", "", "خانەی"], 700), ...visual(["درێژەی"], 686)];
+    const left = [...visual(["دوو", "", "خانەی"], 700), ...visual(["کۆتایی"], 686)];
+    expect(pageText([...right, ...left])).toBe("خانەی یەک درێژەی خانەی دوو کۆتایی");
+  });
+
+  it("reads a line of numbers and signs the way of the line before it", () => {
+    // "(موسلیم ١٢١٨):" broken after its first word.
+    const pieces = [
+      ...visual(["موسلیم", ")", "", "خوێند"], 700),
+      ...visual([":", "(", "١٢١٨"], 680),
+    ];
+    expect(pageText(pieces)).toBe("خوێند (موسلیم ١٢١٨):");
+  });
+
   it("is empty for a page without text", () => {
     expect(pageText([])).toBe("");
   });

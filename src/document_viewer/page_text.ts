@@ -6,6 +6,8 @@
  * between them and maps presentation forms back to plain letters.
  */
 
+import { bidiLevels, bidiType, mirrored, reorder } from "./bidi.ts";
+
 /** One piece of text on a page, in PDF user space (y grows upwards). */
 export interface TextPiece {
   readonly str: string;
@@ -27,22 +29,10 @@ const WORD_GAP_EM = 0.18;
 const LINE_SHIFT_EM = 0.5;
 
 const STRONG_RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-const LTR_LETTER = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;
-// Digits run left to right inside right-to-left text but do not make a line left-to-right.
-const DIGIT = /[0-9\u0660-\u0669\u06F0-\u06F9]/;
-const DIGITS = /[0-9\u0660-\u0669\u06F0-\u06F9]/g;
 // Characters a screen reader should not hear: controls, soft hyphens, bidi marks and
 // tatweel (a stretching stroke). ZWNJ (U+200C) is kept: Sorani spelling uses it.
 const SILENT =
   /(?![\t\n\r])[\p{Cc}\u00AD\u0640\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/gu;
-
-type Direction = "rtl" | "ltr" | "neutral";
-
-function direction(text: string): Direction {
-  if (STRONG_RTL.test(text.replace(DIGITS, ""))) return "rtl";
-  if (LTR_LETTER.test(text) || DIGIT.test(text)) return "ltr";
-  return "neutral";
-}
 
 interface Line<T extends TextPiece> {
   readonly pieces: T[];
@@ -72,33 +62,34 @@ function groupLines<T extends TextPiece>(pieces: readonly T[]): Line<T>[] {
   return lines;
 }
 
-/** Splits a line's pieces (left to right) into words wherever the gap is wide enough. */
-function wordsLeftToRight<T extends TextPiece>(pieces: readonly T[], size: number): T[][] {
-  const words: T[][] = [];
-  let word: T[] = [];
+/**
+ * Numbers each piece of a line (left to right) with the word it belongs to: words end at
+ * blank pieces and wherever the gap between two pieces is wide enough. Blanks get -1.
+ */
+function wordNumbers(pieces: readonly TextPiece[], size: number): number[] {
+  const numbers: number[] = [];
+  let word = -1;
+  let open = false;
   let right = Number.NEGATIVE_INFINITY;
   for (const piece of pieces) {
-    const blank = piece.str.trim().length === 0;
-    if (blank) {
-      if (word.length > 0) words.push(word);
-      word = [];
-      right = Math.max(right, piece.x + piece.width);
-      continue;
+    if (piece.str.trim().length === 0) {
+      open = false;
+      numbers.push(-1);
+    } else {
+      if (!open || piece.x - right > WORD_GAP_EM * size) word += 1;
+      open = true;
+      numbers.push(word);
     }
-    if (word.length > 0 && piece.x - right > WORD_GAP_EM * size) {
-      words.push(word);
-      word = [];
-    }
-    word.push(piece);
     right = Math.max(right, piece.x + piece.width);
   }
-  if (word.length > 0) words.push(word);
-  return words;
+  return numbers;
 }
 
 /** A word as the gaps between pieces delimit it, its pieces in reading order. */
 export interface ReadingWord<T extends TextPiece = TextPiece> {
   readonly pieces: readonly T[];
+  /** For each piece, whether its characters stand right to left on the page. */
+  readonly piecesRtl: readonly boolean[];
   /** Whether the word runs right to left (its pieces then stand right to left on the page). */
   readonly rtl: boolean;
 }
@@ -110,48 +101,55 @@ export interface ReadingLine<T extends TextPiece = TextPiece> {
   readonly rtl: boolean;
 }
 
-function readingWord<T extends TextPiece>(pieces: T[], rtl: boolean): ReadingWord<T> {
-  return { pieces: rtl ? [...pieces].reverse() : pieces, rtl };
-}
-
-/** The words of one line in reading order. */
-function lineWords<T extends TextPiece>(line: Line<T>): ReadingLine<T> {
-  const sorted = [...line.pieces].sort((a, b) => a.x - b.x);
-  const text = sorted.map((piece) => piece.str).join("");
+/**
+ * Whether a line reads right to left: more right-to-left letters than Latin ones. Null for
+ * a line without letters (numbers and signs only), which takes its paragraph's direction.
+ */
+function lineIsRtl(pieces: readonly TextPiece[]): boolean | null {
   let rtlChars = 0;
   let ltrChars = 0;
-  for (const char of text) {
-    if (DIGIT.test(char)) continue;
-    if (STRONG_RTL.test(char)) rtlChars += 1;
-    else if (LTR_LETTER.test(char)) ltrChars += 1;
-  }
-  const words = wordsLeftToRight(sorted, line.size);
-  if (rtlChars <= ltrChars) {
-    return {
-      words: words.map((word) =>
-        readingWord(word, direction(word.map((p) => p.str).join("")) === "rtl"),
-      ),
-      rtl: false,
-    };
-  }
-  // A right-to-left line: words read from the right; a run of left-to-right words (numbers,
-  // Latin names) keeps its own order inside it.
-  const runs: ReadingWord<T>[][] = [];
-  let ltrRun: ReadingWord<T>[] | undefined;
-  for (const word of words) {
-    const joined = word.map((p) => p.str).join("");
-    if (direction(joined) === "ltr") {
-      if (!ltrRun) {
-        ltrRun = [];
-        runs.push(ltrRun);
-      }
-      ltrRun.push(readingWord(word, false));
-    } else {
-      ltrRun = undefined;
-      runs.push([readingWord(word, true)]);
+  for (const piece of pieces) {
+    for (const char of piece.str) {
+      const type = bidiType(char);
+      if (type === "R") rtlChars += 1;
+      else if (type === "L") ltrChars += 1;
     }
   }
-  return { words: runs.reverse().flat(), rtl: true };
+  return rtlChars + ltrChars === 0 ? null : rtlChars > ltrChars;
+}
+
+/**
+ * The words of one line in reading order. The pieces are put in logical order by the
+ * bidirectional algorithm (on the page they stand in visual order); pieces read right to
+ * left have their mirrored characters swapped back. A word is the run of its pieces that
+ * stays together in reading order.
+ */
+function lineWords<T extends TextPiece>(line: Line<T>, rtl: boolean): ReadingLine<T> {
+  const sorted = [...line.pieces].sort((a, b) => a.x - b.x);
+  const types = sorted.map((piece) => bidiType(piece.str));
+  const levels = bidiLevels(types, rtl);
+  const numbers = wordNumbers(sorted, line.size);
+  const words: { pieces: T[]; piecesRtl: boolean[]; rtl: boolean }[] = [];
+  let previous = -1;
+  for (const i of reorder(levels)) {
+    const word = numbers[i] as number;
+    const piece = sorted[i] as T;
+    if (word < 0) {
+      previous = -1;
+      continue;
+    }
+    const odd = (levels[i] as number) % 2 === 1;
+    if (word !== previous || words.length === 0) {
+      words.push({ pieces: [], piecesRtl: [], rtl: odd });
+    }
+    previous = word;
+    const current = words[words.length - 1] as (typeof words)[number];
+    current.pieces.push(odd ? { ...piece, str: mirrored(piece.str) } : piece);
+    current.piecesRtl.push(odd);
+    // A word reads the way its letters do; one of numbers and signs, the way its first does.
+    if (types[i] === "R" || types[i] === "L") current.rtl = types[i] === "R";
+  }
+  return { words, rtl };
 }
 
 /** Normalises extracted text: plain letters for presentation forms, single spaces, no controls. */
@@ -170,7 +168,49 @@ export function readingOrder<T extends TextPiece>(pieces: readonly T[]): Reading
     ...piece,
     str: piece.str.normalize("NFKC").replace(SILENT, ""),
   }));
-  return groupLines(withArabicMarks(normalised)).map(lineWords);
+  const lines = marginsInPlace(groupLines(withArabicMarks(normalised)));
+  // A line of numbers and signs only (a reference broken over two lines) goes the way of the
+  // line before it; the first lines, the way of the first line with letters.
+  const directions = lines.map((line) => lineIsRtl(line.pieces));
+  let rtl = directions.find((direction) => direction !== null) ?? false;
+  return lines.map((line, i) => {
+    rtl = directions[i] ?? rtl;
+    return lineWords(line, rtl);
+  });
+}
+
+/**
+ * Whether `line` stands below (`side` -1) or above (1) all of `others` by more than its
+ * height, lines on its own baseline aside, with at least one of them there.
+ */
+function standsApart<T extends TextPiece>(line: Line<T>, others: Line<T>[], side: 1 | -1): boolean {
+  const beside = (other: Line<T>) => Math.abs(other.y - line.y) <= LINE_SHIFT_EM * line.size;
+  const apart = (other: Line<T>) => (line.y - other.y) * side > line.size;
+  return others.some(apart) && others.every((other) => apart(other) || beside(other));
+}
+
+/**
+ * Lines in the order they were drawn, which is reading order (top to bottom in running text,
+ * cell by cell in a table), except for a page's margins: lines drawn first that stand below
+ * every line drawn after them (a footer, a page number) go to the end, and lines drawn last
+ * that stand above every line before them (a running header) go to the start.
+ */
+function marginsInPlace<T extends TextPiece>(lines: Line<T>[]): Line<T>[] {
+  let footers = 0;
+  while (footers < lines.length - 1) {
+    const line = lines[footers] as Line<T>;
+    if (!standsApart(line, lines.slice(footers + 1), -1)) break;
+    footers += 1;
+  }
+  let headers = 0;
+  while (headers < lines.length - footers - 1) {
+    const at = lines.length - 1 - headers;
+    const line = lines[at] as Line<T>;
+    if (!standsApart(line, lines.slice(footers, at), 1)) break;
+    headers += 1;
+  }
+  const body = lines.slice(footers, lines.length - headers);
+  return [...lines.slice(lines.length - headers), ...body, ...lines.slice(0, footers)];
 }
 
 /**

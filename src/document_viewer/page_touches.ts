@@ -1,14 +1,19 @@
 /**
- * Touches on the pages' content. A long press selects the word under the finger; a tap
- * removes the selection, then follows the link under it; a finger landing outside every page
- * removes the selection. This module wires the gesture recogniser's reports to the selection
+ * Touches on the pages' content. A long press selects the word under the finger, and the
+ * same finger moving on without lifting extends the selection; a tap removes the selection,
+ * then follows the link under it (Enter on a focused link does the same for that link); a
+ * finger landing outside every page removes the selection. This module wires the gesture
+ * recogniser's reports to the selection
  * and the link handling, and publishes their state on the viewer's root (for tests).
  */
 
+import type { GestureHandlers } from "./gestures.ts";
 import type { ViewerHost } from "./host.ts";
 import type { ColumnLayout, ColumnPoint, ViewerPoint } from "./layout.ts";
 import { LinkActions, type LinkOutcome, type LinkSettings } from "./link_actions.ts";
 import { LinkDialog } from "./link_dialog.ts";
+import { LinkFocus } from "./link_focus.ts";
+import type { PageLink } from "./links.ts";
 import type { OpenedDocument } from "./opened_document.ts";
 import { type PageHit, pageAtColumnPoint, pageScale } from "./page_geometry.ts";
 import { type SelectedText, Selection, type SelectionView } from "./selection.ts";
@@ -35,11 +40,11 @@ export interface TouchHost {
   scrollTo(doc: OpenedDocument, position: ColumnPoint): void;
 }
 
-function layer(): HTMLDivElement {
+function layer(hidden = true): HTMLDivElement {
   const element = document.createElement("div");
   element.className = "dv-layer";
   // Tint, handles and flash are for the eye and the finger; the page images carry the text.
-  element.setAttribute("aria-hidden", "true");
+  if (hidden) element.setAttribute("aria-hidden", "true");
   return element;
 }
 
@@ -50,6 +55,7 @@ export class PageTouches {
   readonly #selection: Selection;
   readonly #dialog: LinkDialog;
   readonly #links: LinkActions;
+  readonly #linkFocus: LinkFocus;
   /** Counts touches; an answer from the document for an older touch is dropped. */
   #generation = 0;
   #longPresses = 0;
@@ -63,8 +69,10 @@ export class PageTouches {
     const { column, overlay } = host.elements;
     const selectionLayer = layer();
     const flashLayer = layer();
+    const linkLayer = layer(false);
     column.addLayer(selectionLayer);
     column.addLayer(flashLayer);
+    column.addLayer(linkLayer);
     this.#selection = new Selection(
       {
         view: () => this.#view(),
@@ -90,8 +98,34 @@ export class PageTouches {
       settings,
       signal,
     );
+    this.#linkFocus = new LinkFocus(
+      linkLayer,
+      {
+        document: () => host.document(),
+        view: () => ({
+          scroll: this.#view()?.scroll ?? { x: 0, y: 0 },
+          height: column.scroller.clientHeight,
+        }),
+        language: () => column.language,
+        follow: (page, link) => this.follow(page, link),
+        fallback: column.scroller,
+      },
+      settings,
+      signal,
+    );
     this.#publish();
   }
+
+  /** What the pages' content does with a press, a long press and the drag that may follow. */
+  readonly gestures: Pick<
+    GestureHandlers,
+    "press" | "longPress" | "longPressMove" | "longPressEnd"
+  > = {
+    press: (at) => this.press(at),
+    longPress: (at) => this.longPress(at),
+    longPressMove: (at) => this.#selection.fingerMoved(at),
+    longPressEnd: () => this.#selection.fingerLifted(),
+  };
 
   /** The selection, if there is one. */
   get selection(): SelectedText | null {
@@ -129,22 +163,36 @@ export class PageTouches {
 
   /** Removes the selection, then follows the link under the finger, if any. */
   tap(at: ViewerPoint): void {
+    const hit = this.#host.document() && this.#hit(at);
+    this.#act((doc, current) => hit && this.#links.tap(doc, hit.page, hit.point, current));
+  }
+
+  /** Removes the selection, then acts on one link as a tap on it does (Enter on a link). */
+  follow(page: number, link: PageLink): void {
+    this.#act((doc, current) =>
+      this.#links.follow(doc, page, link, current).then((outcome) => outcome ?? "none"),
+    );
+  }
+
+  /** Runs a link's action; with no document or nothing to act on, the tap is handled at once. */
+  #act(run: (doc: OpenedDocument, current: () => boolean) => Promise<LinkOutcome> | null): void {
     const generation = ++this.#generation;
     this.#selection.clear();
     const doc = this.#host.document();
-    const hit = doc && this.#hit(at);
-    if (!doc || !hit) {
+    const current = () => generation === this.#generation && this.#host.document() === doc;
+    const acting = doc && run(doc, current);
+    if (!acting) {
       this.#linkTapHandled("none");
       return;
     }
-    const current = () => generation === this.#generation && this.#host.document() === doc;
-    this.#links.tap(doc, hit.page, hit.point, current).then((outcome) => {
+    acting.then((outcome) => {
       if (current()) this.#linkTapHandled(outcome);
     });
   }
 
   /** After every redraw: tint and handles follow a new layout or zoom level. */
   redraw(): void {
+    this.#linkFocus.update();
     const doc = this.#host.document();
     if (!doc) return;
     const laidOut = this.#laidOut;
@@ -159,6 +207,7 @@ export class PageTouches {
     this.#laidOut = null;
     this.#selection.clear();
     this.#dialog.cancel();
+    this.#linkFocus.clear();
   }
 
   #view(): SelectionView | null {

@@ -10,7 +10,7 @@ import type {
   PDFPageProxy,
   PDFWorker as PdfWorkerType,
 } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { MAX_BITMAP_PIXELS } from "./bitmap.ts";
+import { MAX_BITMAP_PIXELS, MAX_IMAGE_PIXELS } from "./bitmap.ts";
 import type { PageSize } from "./layout.ts";
 import {
   type Destination,
@@ -23,6 +23,7 @@ import { PageCanvasFactory, renderTasks } from "./page_canvas_factory.ts";
 import { pageText } from "./page_text.ts";
 import rendererUrl from "./pdf_renderer.ts?worker&url";
 import workerUrl from "./pdf_worker.ts?worker&url";
+import { policyWorkerUrl } from "./policy_worker.ts";
 import {
   type Matrix,
   type PageTextLayout,
@@ -53,15 +54,17 @@ function dataUrl(dir: string): string {
 function loadRuntime(): Promise<Runtime> {
   runtime ??= (async () => {
     const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
-    pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+    // Both workers start from blobs so that the page's policy holds inside them too.
+    pdfjs.GlobalWorkerOptions.workerSrc = policyWorkerUrl(workerUrl);
     if (
       typeof OffscreenCanvas !== "undefined" &&
       pdfjs.GlobalWorkerOptions.rendererPorts.length === 0
     ) {
       // A renderer worker started now is ready by the time the first page is drawn; pdf.js
       // also keeps `rendererSrc` as the fallback when the port is taken.
-      pdfjs.GlobalWorkerOptions.rendererSrc = rendererUrl;
-      pdfjs.GlobalWorkerOptions.rendererPorts = [new Worker(rendererUrl, { type: "module" })];
+      const renderer = policyWorkerUrl(rendererUrl);
+      pdfjs.GlobalWorkerOptions.rendererSrc = renderer;
+      pdfjs.GlobalWorkerOptions.rendererPorts = [new Worker(renderer, { type: "module" })];
     }
     const worker = new pdfjs.PDFWorker({ verbosity: VERBOSITY_ERRORS });
     await worker.promise;
@@ -162,6 +165,9 @@ export async function openPdf(bytes: Uint8Array, password: string | null): Promi
     // page never shows more pixels than the bitmap cap, so larger images are brought down
     // to it while they are decoded (an 8000 × 8000 image would otherwise hold gigabytes).
     canvasMaxAreaInBytes: MAX_BITMAP_PIXELS * 4,
+    // That scaling happens only after the image is decoded whole: an image declaring more
+    // pixels than this is left out before anything is allocated for it.
+    maxImageSize: MAX_IMAGE_PIXELS,
   });
   let proxy: PDFDocumentProxy;
   try {

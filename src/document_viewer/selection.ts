@@ -100,6 +100,8 @@ export class Selection {
   readonly #drag: HandleDrag;
   #current: Current | null = null;
   #dragging: Drag | null = null;
+  /** The word a long press selected, while its finger is down and may drag on. */
+  #fingerWord: CharRange | null = null;
   #releaseBack: (() => void) | null = null;
 
   /**
@@ -153,6 +155,7 @@ export class Selection {
   select(page: number, chars: PageCharacters, range: CharRange): void {
     this.#drag.reset();
     this.#dragging = null;
+    this.#fingerWord = null;
     this.#current = { page, chars, range };
     this.#releaseBack ??= this.#host.claimBack(() => {
       if (!this.#current) return false;
@@ -167,12 +170,38 @@ export class Selection {
   clear(): void {
     this.#drag.reset();
     this.#dragging = null;
+    this.#fingerWord = null;
     this.#releaseBack?.();
     this.#releaseBack = null;
     if (!this.#current) return;
     this.#current = null;
     this.#draw();
     this.#host.changed();
+  }
+
+  /**
+   * The finger of the long press that made the selection moved on to `at` (viewer px)
+   * without lifting. The selection then runs from the word the long press selected to the
+   * character under the finger, character by character and across lines: the end on the
+   * finger's side follows it, and over the word the selection is the word again. A handle
+   * held meanwhile keeps the selection.
+   */
+  fingerMoved(at: ViewerPoint): void {
+    const current = this.#current;
+    if (!current || this.#drag.dragging) return;
+    this.#fingerWord ??= current.range;
+    const word = this.#fingerWord;
+    const index = this.#characterAt(current, at, { x: 0, y: 0 }, word.first);
+    if (index === null) return;
+    this.#setRange(current, {
+      first: Math.min(index, word.first),
+      last: Math.max(index, word.last),
+    });
+  }
+
+  /** The long press's finger lifted: later moves of a finger change nothing. */
+  fingerLifted(): void {
+    this.#fingerWord = null;
   }
 
   /** Places tint and handles again, for a new layout or zoom level. */
@@ -254,27 +283,43 @@ export class Selection {
     };
   }
 
+  /**
+   * The character of the selection's page nearest the finger at `at` (viewer px) less
+   * `offset`, staying in the column of the line of character `anchor`.
+   */
+  #characterAt(
+    current: Current,
+    at: ViewerPoint,
+    offset: ViewerPoint,
+    anchor: number,
+  ): number | null {
+    const view = this.#host.view();
+    if (!view) return null;
+    const scale = pageScale(view.layout, view.sizes, current.page);
+    if (scale === 0) return null;
+    const column = {
+      x: view.scroll.x + (at.x - offset.x) / view.zoom,
+      y: view.scroll.y + (at.y - offset.y) / view.zoom,
+    };
+    const top = view.layout.offsets[current.page - 1] ?? 0;
+    const line = current.chars.chars[anchor]?.line;
+    return characterNear(current.chars, { x: column.x / scale, y: (column.y - top) / scale }, line);
+  }
+
   /** Moves the dragged end to the character under the finger (less its offset). */
   #dragTo(at: ViewerPoint): void {
     const current = this.#current;
     const drag = this.#dragging;
-    const view = this.#host.view();
-    if (!current || !drag || !view) return;
-    const scale = pageScale(view.layout, view.sizes, current.page);
-    if (scale === 0) return;
-    const column = {
-      x: view.scroll.x + (at.x - drag.offset.x) / view.zoom,
-      y: view.scroll.y + (at.y - drag.offset.y) / view.zoom,
-    };
-    const top = view.layout.offsets[current.page - 1] ?? 0;
-    const fixedLine = current.chars.chars[drag.fixed]?.line;
-    const index = characterNear(
-      current.chars,
-      { x: column.x / scale, y: (column.y - top) / scale },
-      fixedLine,
-    );
+    if (!current || !drag) return;
+    const index = this.#characterAt(current, at, drag.offset, drag.fixed);
     if (index === null) return;
-    const range = { first: Math.min(index, drag.fixed), last: Math.max(index, drag.fixed) };
+    this.#setRange(current, {
+      first: Math.min(index, drag.fixed),
+      last: Math.max(index, drag.fixed),
+    });
+  }
+
+  #setRange(current: Current, range: CharRange): void {
     if (range.first === current.range.first && range.last === current.range.last) return;
     current.range = range;
     this.#draw();

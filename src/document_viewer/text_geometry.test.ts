@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { type LineBox, separateLines, splitOverlap } from "./line_separation.ts";
 import {
+  type Box,
   characterNear,
   handleAnchors,
+  MAX_PAGE_CHARACTERS,
   type Matrix,
   type PageCharacters,
   type PagePoint,
@@ -269,5 +272,103 @@ describe("handles", () => {
       [130, 140],
       [140, 150],
     ]);
+  });
+});
+
+/** How lines were kept apart before the sweep: every line against every other, in order. */
+function separatedPairwise(lines: readonly Box[]): Box[] {
+  const result: LineBox[] = lines.map((box) => ({ ...box }));
+  for (const upper of result)
+    for (const lower of result) if (upper !== lower) splitOverlap(upper, lower);
+  return result;
+}
+
+describe("line geometry at scale", () => {
+  const box = (top: number, bottom: number, left = 100, right = 300): Box => ({
+    left,
+    top,
+    right,
+    bottom,
+  });
+  /** `count` lines `gap` apart from `top`, each `height` tall. */
+  const column = (count: number, top: number, gap: number, height: number, left = 100) =>
+    Array.from({ length: count }, (_, i) =>
+      box(top + i * gap, top + i * gap + height, left, left + 200),
+    );
+  it.each([
+    { name: "a column of tight lines", lines: column(12, 100, 14, 24) },
+    { name: "lines that do not touch", lines: column(6, 100, 40, 20) },
+    {
+      name: "two columns at staggered heights",
+      lines: [...column(8, 100, 15, 24, 50), ...column(8, 107, 15, 24, 320)],
+    },
+    {
+      name: "a superscript between lines",
+      lines: [...column(3, 100, 16, 24), box(118, 126, 170, 175)],
+    },
+    {
+      name: "lines of equal height side by side",
+      lines: [box(100, 120, 0, 50), box(100, 120, 60, 90)],
+    },
+    { name: "one line", lines: [box(10, 20)] },
+    { name: "none", lines: [] },
+  ])("keeps $name apart as comparing every pair did", ({ lines }) => {
+    expect(separateLines(lines)).toEqual(separatedPairwise(lines));
+  });
+
+  it("leaves no two stacked lines overlapping where one reaches over several", () => {
+    // A heading reaching into the lines above and below it: which pair is split first
+    // depends on the order the lines are met in, so only the outcome is checked.
+    const lines = [box(136, 160), box(96, 120), box(100, 150, 100, 180), box(116, 140)];
+    const separated = separateLines(lines);
+    const middle = (b: Box) => (b.top + b.bottom) / 2;
+    for (const upper of separated)
+      for (const lower of separated)
+        if (middle(lower) > middle(upper))
+          expect(upper.bottom).toBeLessThanOrEqual(lower.top + 1e-9);
+  });
+
+  it("compares a line with a bounded number of the lines over it", () => {
+    // 20,000 lines each reaching over all the others: a few milliseconds, not minutes.
+    const lines = Array.from({ length: 20_000 }, (_, i) => box(i, 40_000 + i));
+    const separated = separateLines(lines);
+    expect(separated).toHaveLength(20_000);
+    for (let i = 1; i < separated.length; i++)
+      expect(separated[i]?.top).toBeGreaterThanOrEqual(lines[i]?.top ?? 0);
+  });
+
+  it("measures each character of a font once, however long the run", () => {
+    const calls: string[] = [];
+    const measure = (text: string) => {
+      calls.push(text);
+      return text === "W" ? 3 : 1;
+    };
+    const run = "Wi".repeat(5000);
+    const page = pageCharacters({ pieces: [piece(run, 0, 20_000)], transform: FLIP }, measure);
+    expect(calls.sort()).toEqual(["W", "i"]);
+    expect(page.chars).toHaveLength(10_000);
+    // Four units per "Wi": W takes three of them, i one.
+    const edges = page.chars.slice(0, 3).flatMap((c) => [c.box.left, c.box.right]);
+    for (const [i, edge] of [0, 3, 3, 4, 4, 7].entries()) expect(edges[i]).toBeCloseTo(edge, 9);
+    expect(page.chars.at(-1)?.box.right).toBe(20_000);
+  });
+
+  it(`places the first ${MAX_PAGE_CHARACTERS} characters a page draws, no more`, () => {
+    const lines = Array.from({ length: 30_000 }, (_, i) =>
+      piece(String.fromCharCode(97 + (i % 26)), 10 + (i % 50) * 8, 6, 590 - i * 0.02, true),
+    );
+    const page = layout(lines);
+    expect(page.chars).toHaveLength(MAX_PAGE_CHARACTERS);
+    expect(page.chars.at(-1)?.text).toBe(
+      String.fromCharCode(97 + ((MAX_PAGE_CHARACTERS - 1) % 26)),
+    );
+    // Empty pieces count too: a million of them place nothing and take no time.
+    const empty = Array.from({ length: 1_000_000 }, () => piece("", 0, 0));
+    expect(layout([...empty, ...line(["late"], 100)]).chars).toEqual([]);
+    // Under the cap, every character is placed.
+    const fits = layout(
+      Array.from({ length: 100 }, (_, i) => piece("ab", 10, 12, 500 - i * 5, true)),
+    );
+    expect(fits.chars).toHaveLength(200);
   });
 });

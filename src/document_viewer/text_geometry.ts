@@ -6,6 +6,7 @@
  * page's natural units with the origin at its top-left corner, as its size is reported.
  */
 
+import { separateLines } from "./line_separation.ts";
 import { type ReadingLine, readingOrder, type TextPiece } from "./page_text.ts";
 
 /** A text piece with what it takes to place its characters on the page. */
@@ -75,33 +76,80 @@ const WORD_CHARACTER = /^[\p{L}\p{M}\p{N}\u200C\u200D]$/u;
 /** Length of equal shares: the measure used when none is given. */
 const byLength: Measure = (text) => text.length;
 
-function apply(m: Matrix, x: number, y: number): [number, number] {
-  return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
-}
-
 /** The upright box around a user-space rectangle once transformed. */
 export function transformBox(m: Matrix, x0: number, y0: number, x1: number, y1: number): Box {
-  const corners = [apply(m, x0, y0), apply(m, x1, y0), apply(m, x0, y1), apply(m, x1, y1)];
-  const xs = corners.map((c) => c[0]);
-  const ys = corners.map((c) => c[1]);
+  // Called for every character of a page: the corners' extremes without arrays.
+  const [a, b, c, d, e, f] = m;
+  const xa = a * x0 + e;
+  const xb = a * x1 + e;
+  const ya = b * x0 + f;
+  const yb = b * x1 + f;
+  const cy0 = c * y0;
+  const cy1 = c * y1;
+  const dy0 = d * y0;
+  const dy1 = d * y1;
   return {
-    left: Math.min(...xs),
-    top: Math.min(...ys),
-    right: Math.max(...xs),
-    bottom: Math.max(...ys),
+    left: Math.min(xa + cy0, xb + cy0, xa + cy1, xb + cy1),
+    top: Math.min(ya + dy0, yb + dy0, ya + dy1, yb + dy1),
+    right: Math.max(xa + cy0, xb + cy0, xa + cy1, xb + cy1),
+    bottom: Math.max(ya + dy0, yb + dy0, ya + dy1, yb + dy1),
   };
 }
 
-/** Where each character of a piece starts and ends, as shares of the piece's width. */
-function shares(chars: readonly string[], font: string | undefined, measure: Measure): number[] {
-  const total = measure(chars.join(""), font);
+/**
+ * The most characters of a page that selection places, in the order the page draws them;
+ * the rest of a page that has more cannot be selected. A dense page of small print holds
+ * five to eight thousand; this keeps the work of a hostile page's 100,000 a bounded one,
+ * done within about a tenth of a second on the long press that needs it.
+ */
+export const MAX_PAGE_CHARACTERS = 10_000;
+
+/** Width of each character in some font, measured once per page for each character and font. */
+class CharacterWidths {
+  readonly #measure: Measure;
+  readonly #widths = new Map<string, number>();
+
+  constructor(measure: Measure) {
+    this.#measure = measure;
+  }
+
+  width(char: string, font: string | undefined): number {
+    const key = `${font ?? ""}\u0000${char}`;
+    let width = this.#widths.get(key);
+    if (width === undefined) {
+      width = Math.max(0, this.#measure(char, font));
+      this.#widths.set(key, width);
+    }
+    return width;
+  }
+}
+
+/**
+ * Where each character of a piece starts and ends, as shares of the piece's width: each
+ * character's width added up, so a run costs its length (not the square of it).
+ */
+function shares(chars: readonly string[], font: string | undefined, widths: CharacterWidths) {
+  const each = chars.map((char) => widths.width(char, font));
+  const total = each.reduce((sum, width) => sum + width, 0);
   const bounds = [0];
+  let before = 0;
   for (let i = 1; i < chars.length; i++) {
-    const share = total > 0 ? measure(chars.slice(0, i).join(""), font) / total : i / chars.length;
+    before += each[i - 1] ?? 0;
+    const share = total > 0 ? before / total : i / chars.length;
     bounds.push(Math.min(Math.max(share, bounds[i - 1] ?? 0), 1));
   }
   bounds.push(1);
   return bounds;
+}
+
+/** The pieces that hold the first `MAX_PAGE_CHARACTERS` characters (an empty piece counts one). */
+function withinCap(pieces: readonly PlacedPiece[]): readonly PlacedPiece[] {
+  let count = 0;
+  for (let i = 0; i < pieces.length; i++) {
+    count += Math.max(1, pieces[i]?.str.length ?? 0);
+    if (count > MAX_PAGE_CHARACTERS) return pieces.slice(0, i);
+  }
+  return pieces;
 }
 
 function union(boxes: readonly Box[]): Box {
@@ -113,51 +161,28 @@ function union(boxes: readonly Box[]): Box {
   };
 }
 
-/**
- * Fonts' ascent and descent often reach well into the next line. Where two lines that stand
- * over each other overlap, both give up half of the overlap, so that a selection's tint is
- * not doubled and a touch between two lines belongs to the nearer one.
- */
-function separateLines(lines: Box[]): Box[] {
-  const result = lines.map((line) => ({ ...line }));
-  for (let i = 0; i < result.length; i++) {
-    for (let j = 0; j < result.length; j++) {
-      const upper = result[i];
-      const lower = result[j];
-      if (!upper || !lower || i === j) continue;
-      const upperMiddle = (upper.top + upper.bottom) / 2;
-      const lowerMiddle = (lower.top + lower.bottom) / 2;
-      const sideBySide = upper.right <= lower.left || lower.right <= upper.left;
-      if (sideBySide || lowerMiddle <= upperMiddle || upper.bottom <= lower.top) continue;
-      const boundary = Math.min(Math.max((upper.bottom + lower.top) / 2, upperMiddle), lowerMiddle);
-      upper.bottom = boundary;
-      lower.top = boundary;
-    }
-  }
-  return result;
-}
-
 /** Places the characters of one line's pieces; `firstWord` numbers the line's words. */
 function placeLine(
   line: ReadingLine<PlacedPiece>,
   lineIndex: number,
   firstWord: number,
   transform: Matrix,
-  measure: Measure,
+  widths: CharacterWidths,
 ): Character[] {
   const chars: Character[] = [];
   line.words.forEach((word, w) => {
-    for (const piece of word.pieces) {
+    word.pieces.forEach((piece, p) => {
+      const rtl = word.piecesRtl[p] ?? word.rtl;
       const letters = Array.from(piece.str);
-      if (letters.length === 0) continue;
-      const bounds = shares(letters, piece.font, measure);
+      if (letters.length === 0) return;
+      const bounds = shares(letters, piece.font, widths);
       const top = piece.y + piece.ascent * piece.size;
       const bottom = piece.y + piece.descent * piece.size;
       letters.forEach((text, i) => {
         const from = bounds[i] ?? 0;
         const to = bounds[i + 1] ?? 1;
-        // In a right-to-left word the first character stands at the piece's right end.
-        const [start, end] = word.rtl ? [1 - to, 1 - from] : [from, to];
+        // In a right-to-left piece the first character stands at its right end.
+        const [start, end] = rtl ? [1 - to, 1 - from] : [from, to];
         const x0 = piece.x + start * piece.width;
         const x1 = piece.x + end * piece.width;
         chars.push({
@@ -169,12 +194,15 @@ function placeLine(
           inWord: WORD_CHARACTER.test(text),
         });
       });
-    }
+    });
   });
   return chars;
 }
 
-/** The characters of a page in reading order, with their boxes and words. */
+/**
+ * The characters of a page in reading order, with their boxes and words: at most
+ * `MAX_PAGE_CHARACTERS` of them, the first the page draws.
+ */
 export function pageCharacters(
   layout: PageTextLayout,
   measure: Measure = byLength,
@@ -182,8 +210,9 @@ export function pageCharacters(
   const placed: Character[] = [];
   const rawLines: Box[] = [];
   let words = 0;
-  for (const line of readingOrder(layout.pieces)) {
-    const chars = placeLine(line, rawLines.length, words, layout.transform, measure);
+  const widths = new CharacterWidths(measure);
+  for (const line of readingOrder(withinCap(layout.pieces))) {
+    const chars = placeLine(line, rawLines.length, words, layout.transform, widths);
     words += line.words.length;
     if (chars.length === 0) continue;
     rawLines.push(union(chars.map((c) => c.box)));

@@ -7,12 +7,14 @@
  */
 
 import { sameBytes } from "./bytes.ts";
+import { columnFeed } from "./column_feed.ts";
 import { ColumnScroll } from "./column_scroll.ts";
+import { FirstPagePreview } from "./first_page_preview.ts";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
-import type { ColumnPoint, PageSize } from "./layout.ts";
+import type { PageSize } from "./layout.ts";
 import { DocumentLoad, type PasswordHandler } from "./loader.ts";
 import { NavigationOverlay, type NavigationView } from "./navigation_overlay.ts";
-import { type DocumentSink, OpenedDocument } from "./opened_document.ts";
+import { OpenedDocument } from "./opened_document.ts";
 import type { PageColumn } from "./page_column.ts";
 import { PageTouches } from "./page_touches.ts";
 import { PasswordPrompt } from "./password_prompt.ts";
@@ -50,6 +52,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #navigation: NavigationOverlay;
   readonly #password: PasswordPrompt;
   readonly #touches: PageTouches;
+  /** The prebuilt picture of the bundled document's first page, if it has one. */
+  readonly #preview: FirstPagePreview | null;
   #state: ViewerState = "loading";
   /** The document shown, from its bytes on; once pdf.js has opened it, with its pages. */
   #shown: DocumentLoad | null = null;
@@ -78,8 +82,18 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#viewport = new Viewport(this.root, life, ({ widthChanged, heightBefore }) =>
       widthChanged ? this.#onWidthChange(heightBefore) : this.#scheduleRedraw(),
     );
+    this.#preview = FirstPagePreview.of(host, settings.source, elements.loading, life, {
+      width: () => this.#viewport.width,
+      devicePixelRatio: window.devicePixelRatio || 1,
+      shown: () => this.#publish(),
+    });
     this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
-    this.#scroll = new ColumnScroll(this.#column, this.#viewport, () => this.#scheduleRedraw());
+    this.#scroll = new ColumnScroll(
+      this.#column,
+      this.#viewport,
+      () => this.#scheduleRedraw(),
+      () => this.#zoom.pinching,
+    );
     this.#zoom = new ZoomControl(
       columnZoomHost(
         this.#column,
@@ -88,7 +102,7 @@ export class DocumentViewer implements DocumentViewerHandle {
         () => this.#publish(),
       ),
       settings,
-      this.#pause,
+      (event) => this.#pause.report(event),
     );
     const claimBack = (handler: () => boolean) => host.claimBack(handler);
     this.#navigation = new NavigationOverlay(
@@ -112,26 +126,17 @@ export class DocumentViewer implements DocumentViewerHandle {
       this.#column.scroller,
       host,
       {
-        gestures: {
-          press: (at) => this.#touches.press(at),
-          tap: (at) => {
-            this.#taps += 1;
-            this.#touches.tap(at);
-            this.#publish();
-          },
-          longPress: (at) => this.#touches.longPress(at),
-          doubleTap: (at) => this.#zoom.doubleTap(at),
-          panStart: () => this.#pause.panStarted(),
-          panEnd: () => this.#pause.panEnded(),
-          pinchStart: (at) => {
-            this.#zoom.pinchStart(at);
-            this.#redraw();
-          },
-          pinch: (scale, at) => this.#zoom.pinch(scale, at),
-          pinchEnd: () => this.#zoom.pinchEnd(),
+        touches: this.#touches.gestures,
+        zoom: this.#zoom,
+        pause: this.#pause,
+        tap: (at) => {
+          this.#taps += 1;
+          this.#touches.tap(at);
+          this.#publish();
         },
+        redraw: () => this.#redraw(),
         scrolled: () => this.#scheduleRedraw(),
-        doubleTap: settings.doubleTapZoom,
+        options: { doubleTap: settings.doubleTapZoom, longPressDrag: settings.textSelection },
         tv: {
           nextPage: () => this.goToPage(this.currentPage + 1),
           previousPage: () => this.goToPage(this.currentPage - 1),
@@ -175,6 +180,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (this.#life.signal.aborted) return;
     const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
     if (this.#shown && sameBytes(this.#shown.bytes, view)) return;
+    this.#preview?.end();
     this.#load(view.slice());
   }
 
@@ -203,7 +209,7 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** Marks the scroll head as dragged (rendering waits meanwhile) or released. */
   setScrollHeadDragging(dragging: boolean): void {
-    this.#pause.setScrollHeadDragging(dragging);
+    this.#pause.report(dragging ? "scrollHeadHeld" : "scrollHeadReleased");
     this.#scheduleRedraw();
   }
 
@@ -223,7 +229,9 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#host.readAsset(this.#settings.source).then(
       // A fresh buffer of our own: it needs no copy.
       (buffer) => {
-        if (!life.aborted && !this.#shown) this.#load(new Uint8Array(buffer));
+        if (life.aborted || this.#shown) return;
+        this.#load(new Uint8Array(buffer));
+        this.#preview?.check(new Uint8Array(buffer));
       },
       () => {
         if (!life.aborted && !this.#shown) this.#fail();
@@ -251,6 +259,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       bytes,
       {
         asking: () => {
+          this.#preview?.end();
           this.#state = "password";
           this.#publish();
         },
@@ -274,7 +283,14 @@ export class DocumentViewer implements DocumentViewerHandle {
         devicePixelRatio: window.devicePixelRatio || 1,
         pageSpacing: this.#settings.pageSpacing,
       },
-      this.#documentSink(),
+      columnFeed({
+        column: this.#column,
+        document: () => this.#loaded(),
+        redraw: () => this.#redraw(),
+        scheduleRedraw: () => this.#scheduleRedraw(),
+        firstImageShown: () => this.#preview?.end(),
+        refit: (shown) => this.#scroll.refit(shown),
+      }),
       load.signal,
     );
     load.opened = doc;
@@ -293,31 +309,13 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#redraw();
   }
 
-  #documentSink(): DocumentSink {
-    return {
-      arrived: (page, image) => {
-        const doc = this.#loaded();
-        if (!doc) return;
-        this.#column.setImage(page, image.canvas);
-        // The first image ends the loading view in this very frame.
-        if (doc.firstImageShown) this.#scheduleRedraw();
-        else this.#redraw();
-      },
-      gone: (page) => this.#column.setImage(page, null),
-      label: (page, text) => this.#column.setLabel(page, text),
-      sizesChanged: () => {
-        const doc = this.#loaded();
-        if (doc) this.#scroll.relayout(doc, this.#scrollNow(doc), this.#viewport.height);
-      },
-    };
-  }
-
   /** The opened document once it has pages to show. */
   #loaded(): OpenedDocument | null {
     return this.#state === "loaded" ? (this.#shown?.opened ?? null) : null;
   }
 
   #fail(): void {
+    this.#preview?.end();
     const askedForPassword = this.#shown?.passwordNeeded ?? false;
     this.#discard();
     this.#failedAfterPassword = askedForPassword;
@@ -336,7 +334,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   #redraw(): void {
     const doc = this.#loaded();
     if (!doc) return;
-    if (!this.#zoom.pinching) doc.scroll = this.#column.scrollPosition(doc.zoom);
+    this.#scroll.follow(doc);
     const range = doc.planAndRender(
       this.#viewport.width,
       this.#viewport.height,
@@ -366,6 +364,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       renderPause: this.#pause.state,
       busy: this.#state !== "failed" && !(loaded && doc?.firstImageShown),
       passwordNeeded: !!this.#shown?.passwordNeeded || this.#failedAfterPassword,
+      firstPageShown: (loaded && !!doc?.firstImageShown) || !!this.#preview?.shown,
       range: doc?.range ?? { start: 0, end: -1 },
     });
   }
@@ -385,17 +384,14 @@ export class DocumentViewer implements DocumentViewerHandle {
     };
   }
 
-  /** Where the view is now: during a pinch, where it was when the pinch began. */
-  #scrollNow(doc: OpenedDocument): ColumnPoint {
-    return this.#zoom.pinching ? doc.scroll : this.#column.scrollPosition(doc.zoom);
-  }
-
   /** A new width (the device turned): every page is drawn again at its new size. */
   #onWidthChange(heightBefore: number): void {
+    // The first page's picture was made for the width before.
+    this.#preview?.end();
     const doc = this.#loaded();
     if (!doc) return;
-    this.#pause.reorienting();
+    this.#pause.report("widthChanged");
     doc.images.clear();
-    this.#scroll.relayout(doc, this.#scrollNow(doc), heightBefore);
+    this.#scroll.turned(doc, heightBefore);
   }
 }

@@ -9,6 +9,8 @@ import { PageColumn } from "./page_column.ts";
 export interface ViewerElements {
   readonly root: HTMLDivElement;
   readonly column: PageColumn;
+  /** The loading view, above the page column until the first page image arrives. */
+  readonly loading: HTMLDivElement;
   /** Layer above the page column for the scroll head, dialogs and selection. */
   readonly overlay: HTMLDivElement;
 }
@@ -29,7 +31,7 @@ export function buildViewer(container: HTMLElement): ViewerElements {
   // The overlay stays above the loading view: a password panel shows while loading waits.
   root.append(loading, overlay);
   container.append(root);
-  return { root, column, overlay };
+  return { root, column, loading, overlay };
 }
 
 /** What the viewer publishes after every change. */
@@ -46,6 +48,8 @@ export interface PublishedState {
   /** Loading, or loaded and still waiting for the first page image. */
   readonly busy: boolean;
   readonly passwordNeeded: boolean;
+  /** Whether the first page shows: its image from the renderer, or its prebuilt picture. */
+  readonly firstPageShown: boolean;
   readonly range: { readonly start: number; readonly end: number };
 }
 
@@ -61,6 +65,8 @@ export function publish(root: HTMLElement, state: PublishedState): void {
   data.busy = String(state.busy);
   if (state.passwordNeeded) data.password = "needed";
   else delete data.password;
+  if (state.firstPageShown) data.firstPage = "shown";
+  else delete data.firstPage;
   data.rangeStart = String(state.range.start);
   data.rangeEnd = String(state.range.end);
   root.setAttribute("aria-busy", String(state.busy));

@@ -46,6 +46,16 @@ export class Viewport {
     return this.#height;
   }
 
+  /**
+   * Whether the root's width has changed and the change is not reported yet. The browser
+   * has then already brought the scroll position within the old column's limits for the new
+   * width (a wider viewer than a zoomed-in column scrolls to its left edge), so that position
+   * is not where the reader was.
+   */
+  get widthPending(): boolean {
+    return this.#root.clientWidth !== this.#width;
+  }
+
   /** Returns whether the width changed. */
   #measure(): boolean {
     const width = this.#root.clientWidth;

@@ -8,7 +8,7 @@ import type { ColumnScroll } from "./column_scroll.ts";
 import type { ColumnPoint, ViewerPoint, ZoomedPoint } from "./layout.ts";
 import type { OpenedDocument } from "./opened_document.ts";
 import type { PageColumn } from "./page_column.ts";
-import type { RenderPause } from "./render_pause.ts";
+import type { RenderPauseEvent } from "./render_pause.ts";
 import {
   clampZoom,
   doubleTapScroll,
@@ -77,16 +77,20 @@ export interface ZoomLimits {
   readonly doubleTapZoom: boolean;
 }
 
+/** What the zoom tells the render pause. */
+export type PinchEvent = Extract<RenderPauseEvent, "pinchStart" | "pinchEnd" | "pinchEndZoomed">;
+
 export class ZoomControl {
   readonly #host: ZoomHost;
   readonly #limits: ZoomLimits;
-  readonly #pause: RenderPause;
+  readonly #report: (event: PinchEvent) => void;
   #pinch: Pinch | null = null;
 
-  constructor(host: ZoomHost, limits: ZoomLimits, pause: RenderPause) {
+  /** `report` hears where each pinch is, for the render pause. */
+  constructor(host: ZoomHost, limits: ZoomLimits, report: (event: PinchEvent) => void) {
     this.#host = host;
     this.#limits = limits;
-    this.#pause = pause;
+    this.#report = report;
   }
 
   /** Whether a pinch is in progress (the scroll position then belongs to the preview). */
@@ -109,7 +113,7 @@ export class ZoomControl {
   pinchStart(at: ViewerPoint): void {
     const host = this.#host;
     if (!host.zoomable()) return;
-    this.#pause.pinchStarted();
+    this.#report("pinchStart");
     const zoom = host.zoom();
     const startScroll = host.scrollOffset();
     this.#pinch = {
@@ -140,7 +144,7 @@ export class ZoomControl {
     const changed = pinch.zoom !== this.#host.zoom();
     if (changed)
       this.#host.commit(pinch.zoom, scrollKeeping(pinch.anchor, pinch.midpoint, pinch.zoom));
-    this.#pause.pinchEnded(changed);
+    this.#report(changed ? "pinchEndZoomed" : "pinchEnd");
   }
 
   /** Drops a pinch in progress without committing it (the document went away). */
@@ -148,6 +152,6 @@ export class ZoomControl {
     if (!this.#pinch) return;
     this.#pinch = null;
     this.#host.endPreview();
-    this.#pause.pinchEnded(false);
+    this.#report("pinchEnd");
   }
 }

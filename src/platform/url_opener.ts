@@ -1,26 +1,23 @@
+import { appOrigin, outboundAddress } from "../toolkit/outbound_address.ts";
 import { isNativeApp } from "./native.ts";
 
 /**
- * Schemes that are ever handed to another app: web pages and e-mail. The document viewer
- * checks the same list before it asks (document_viewer/links.ts); the two checks stand apart
- * on purpose, as defence in depth: this one guards every caller of the opener, that one keeps
- * a refused address from flashing or showing the dialog. Change both together.
+ * The address as a URL when it may be handed on, otherwise undefined. This is the last
+ * check before an address leaves the app; the document viewer has made the same one before
+ * it asked the reader, and either alone would hold: only http, https and mailto, never the
+ * app's own origin or this device's hosts (on Android, `https://localhost` stays inside the
+ * WebView with the native bridge attached), no address over the length cap, and a mailto
+ * address with only its recipients, subject and body.
  */
-const OPENABLE_SCHEMES = new Set(["http:", "https:", "mailto:"]);
-
-/** The address as a URL when it may be handed on, otherwise undefined. */
-export function openableUrl(address: string): URL | undefined {
-  try {
-    const url = new URL(address);
-    return OPENABLE_SCHEMES.has(url.protocol) ? url : undefined;
-  } catch {
-    return undefined;
-  }
+export function openableUrl(address: string, origin = appOrigin()): URL | undefined {
+  const href = outboundAddress(address, origin);
+  return href === null ? undefined : new URL(href);
 }
 
 /**
  * Hands a web or e-mail address to whichever app handles it and reports whether it did.
- * Any other scheme (javascript:, file:, intent:, data:, …) is refused.
+ * Any other scheme (javascript:, file:, intent:, data:, …) and any address that
+ * `openableUrl` turns down is refused.
  */
 export function openUrl(address: string): boolean {
   const url = openableUrl(address);

@@ -25,6 +25,9 @@ const ZOOM_KEYFRAMES: Record<Motion, Keyframe[]> = {
   uncover: [{ transform: "scale(1.05)" }, { transform: "scale(1)" }],
 };
 
+/** Class of a screen that is being uncovered: it ignores touches and clicks meanwhile. */
+export const SETTLING = "screen--settling";
+
 /** With reduced motion the screens only fade, over the same time. */
 const FADE_KEYFRAMES: Record<Motion, Keyframe[]> = {
   enter: [{ opacity: 0 }, { opacity: 1 }],
@@ -44,6 +47,9 @@ export class DomStage implements Stage<HTMLElement> {
    * the screen is uncovered: back returns the focus to the button that opened the screen.
    */
   readonly #focusWhenCovered = new WeakMap<HTMLElement, HTMLElement>();
+
+  /** The uncover motion running on a screen, until it ends. */
+  readonly #uncovering = new WeakMap<HTMLElement, Animation>();
 
   constructor(root: HTMLElement) {
     this.#root = root;
@@ -80,18 +86,31 @@ export class DomStage implements Stage<HTMLElement> {
     const reduce = matchMedia("(prefers-reduced-motion: reduce)").matches;
     // Uncovering takes over from the held end of the cover motion.
     if (motion === "uncover") for (const running of view.getAnimations()) running.cancel();
+    // A screen coming back from under a popped one takes no touches until it is back in
+    // place: the taps of a burst on the leaving screen's back button, which now fall
+    // through it, would otherwise press whatever of this screen lies under the finger, and
+    // a back action would open a screen.
+    if (motion === "uncover") view.classList.add(SETTLING);
     const animation = view.animate((reduce ? FADE_KEYFRAMES : ZOOM_KEYFRAMES)[motion], {
       duration: PAGE_TRANSITION_MS,
       easing: EASING,
       fill: motion === "cover" ? "forwards" : "none",
     });
+    if (motion === "uncover") this.#uncovering.set(view, animation);
+    const settled = () => {
+      if (this.#uncovering.get(view) !== animation) return;
+      this.#uncovering.delete(view);
+      view.classList.remove(SETTLING);
+    };
     return animation.finished.then(
       () => {
+        settled();
         // A covered screen is hidden once the one above has fully arrived; it keeps its state.
         if (motion === "cover" && view.inert) view.hidden = true;
       },
-      // An animation cancelled on the way (a covered screen uncovered early) still ends.
-      () => undefined,
+      // An animation cancelled on the way (a covered screen uncovered early, or covered
+      // again while uncovering) still ends.
+      settled,
     );
   }
 }

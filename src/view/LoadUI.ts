@@ -2,6 +2,7 @@ import type { DocumentViewerHandle } from "../document_viewer/host.ts";
 import { viewerSettings } from "../document_viewer/settings.ts";
 import { assetUrl, readAsset } from "../platform/assets.ts";
 import { hasSystemFeature } from "../platform/device.ts";
+import { firstPagePicture } from "../platform/first_pages.ts";
 import { openUrl } from "../platform/url_opener.ts";
 import { services } from "../services.ts";
 import { appBar, h, scaffold } from "../toolkit/dom.ts";
@@ -92,6 +93,7 @@ export class loadUI implements Screen<HTMLElement> {
           hasSystemFeature,
           openUrl: (url) => void openUrl(url),
           claimBack: (handler) => back.claim(handler),
+          firstPagePicture,
         });
         // Keys scroll the document at once, with no tap on it first.
         this.#viewer.focus();

@@ -1,0 +1,36 @@
+// Draws a document's first page exactly as the viewer's renderer does (the same adapter, the
+// same bitmap size), so that the picture made from it and the viewer's own image are the same
+// pixels.
+import { bitmapSize } from "../../src/document_viewer/bitmap.ts";
+import { layoutColumn } from "../../src/document_viewer/layout.ts";
+import { openPdf } from "../../src/document_viewer/pdf_library.ts";
+
+declare global {
+  interface Window {
+    drawFirstPage(
+      url: string,
+      width: number,
+    ): Promise<{ png: string; page: { width: number; height: number } }>;
+  }
+}
+
+window.drawFirstPage = async (url, width) => {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const pdf = await openPdf(bytes, null);
+  try {
+    const page = await pdf.pageSize(1);
+    const height = layoutColumn([page], width, 0).heights[0] ?? 0;
+    const size = bitmapSize(width, height, devicePixelRatio, 1);
+    const canvas = document.createElement("canvas");
+    await pdf.render(1, canvas, size.width, size.height, new AbortController().signal);
+    const copy = new OffscreenCanvas(size.width, size.height);
+    copy.getContext("2d")?.drawImage(canvas, 0, 0);
+    const blob = await copy.convertToBlob({ type: "image/png" });
+    const png = new Uint8Array(await blob.arrayBuffer());
+    let text = "";
+    for (const byte of png) text += String.fromCharCode(byte);
+    return { png: btoa(text), page };
+  } finally {
+    await pdf.close();
+  }
+};

@@ -1,0 +1,117 @@
+// The documents' first-page pictures: page 1 of every document, drawn by the viewer's own
+// renderer at the reference phone's width and pixel ratio, so that the viewer can show it
+// the moment the topic opens and swap in its own identical image when that arrives. Each
+// picture is listed with the SHA-256 of the PDF it was drawn from; the viewer shows it only
+// for those very bytes, and a unit test fails when a document was rebuilt without it.
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { PNG } from "pngjs";
+import { build } from "vite";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, "..");
+/** Where the app finds the list of pictures (bundled with its code). */
+export const FIRST_PAGES_JSON = join(root, "src", "platform", "first_pages.json");
+/** The reference phone: 412 × 915 logical px at 2.625 device px each (1081 px wide). */
+export const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625 };
+
+const MIME = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".mjs": "text/javascript",
+  ".pdf": "application/pdf",
+  ".wasm": "application/wasm",
+};
+
+/** The pdf.js that draws the pictures, and the viewer's pages: a new one may draw otherwise. */
+export function pdfjsVersion() {
+  const require = createRequire(import.meta.url);
+  return require("pdfjs-dist/package.json").version;
+}
+
+/** The SHA-256 of a document's bytes, hex, as the viewer computes it. */
+export function sha256(bytes) {
+  return createHash("sha256").update(bytes).digest("hex");
+}
+
+function serve(dirs) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0])).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
+    const file = dirs
+      .map(([prefix, dir]) => (path.startsWith(prefix) ? join(dir, path.slice(prefix.length)) : ""))
+      .find((f) => f && existsSync(f) && statSync(f).isFile());
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "content-type": MIME[extname(file)] ?? "application/octet-stream" });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
+}
+
+/** Draws page 1 of every N.pdf in `assetsDir` into N.first.png and lists them. */
+export async function buildFirstPages(browser, assetsDir) {
+  const out = await mkdtemp(join(tmpdir(), "ondravel-first-pages-"));
+  const pdfjsRoot = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
+  const server = await serve([
+    ["/pdfjs/", pdfjsRoot],
+    ["/assets/", assetsDir],
+    ["/", out],
+  ]);
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await build({
+      configFile: false,
+      logLevel: "warn",
+      root: join(here, "first_page"),
+      base: "./",
+      build: { outDir: out, emptyOutDir: true, target: "chrome125", chunkSizeWarningLimit: 4096 },
+      worker: { format: "es" },
+    });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);
+    await page.waitForFunction(() => typeof window.drawFirstPage === "function");
+    const names = (await readdir(assetsDir)).filter((n) => /^\d+\.pdf$/.test(n));
+    names.sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10));
+    const list = {};
+    for (const name of names) {
+      const { png, page: size } = await page.evaluate(
+        ({ url, width }) => window.drawFirstPage(url, width),
+        { url: `assets/${name}`, width: PHONE.width },
+      );
+      // Opaque, and without the chunks Chromium writes: the smallest lossless file.
+      const decoded = PNG.sync.read(Buffer.from(png, "base64"));
+      const picture = name.replace(/\.pdf$/, ".first.png");
+      const file = PNG.sync.write(decoded, { colorType: 2 });
+      await writeFile(join(assetsDir, picture), file);
+      list[`assets/${name}`] = {
+        picture: `assets/${picture}`,
+        sha256: sha256(readFileSync(join(assetsDir, name))),
+        page: size,
+        pdfjs: pdfjsVersion(),
+        bitmap: { width: decoded.width, height: decoded.height },
+      };
+      console.log(`${picture}: ${decoded.width} × ${decoded.height}, ${file.length} bytes`);
+    }
+    await writeFile(FIRST_PAGES_JSON, `${JSON.stringify(list, null, 2)}\n`);
+  } finally {
+    await context.close();
+    server.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}
