@@ -160,14 +160,18 @@ export async function pageBox(root: Locator, n: number) {
 /** Folder of the built app that the e2e server serves. */
 const BUILT_DIR = join(here, "..", "..", process.env.E2E_OUT_DIR ?? "dist");
 
+/** What a harness viewer differs in: a device feature, and settings other than the app's. */
+export interface HarnessOptions {
+  readonly feature?: string;
+  /** Changes to the topic screen's viewer settings (their table is the viewer's own). */
+  readonly settings?: Readonly<Record<string, boolean | number>>;
+}
+
 /**
  * Opens a bare page that runs the built viewer chunk on its own, with a password hook, so
  * that tests can reach the viewer object the topic screen keeps to itself.
  */
-export async function openHarness(
-  page: Page,
-  options: { feature?: string } = {},
-): Promise<Locator> {
+export async function openHarness(page: Page, options: HarnessOptions = {}): Promise<Locator> {
   const files = readdirSync(join(BUILT_DIR, "app"));
   const css = files.find((name) => /^document_viewer-.*\.css$/.test(name));
   const chunk = files.find((name) => /^document_viewer-.*\.js$/.test(name));
@@ -177,7 +181,12 @@ export async function openHarness(
     route.fulfill({ body: html, contentType: "text/html" }),
   );
   // Imported directly, the chunk's style sheet is not added for it: the page links it.
-  const query = new URLSearchParams({ chunk, css: css ?? "", feature: options.feature ?? "" });
+  const query = new URLSearchParams({
+    chunk,
+    css: css ?? "",
+    feature: options.feature ?? "",
+    settings: JSON.stringify(options.settings ?? {}),
+  });
   await page.goto(`./viewer-harness.html?${query}`);
   return page.locator(".dv-root");
 }

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { screen } from "../helpers/app.ts";
 import { fakeKeyboard } from "../helpers/keyboard.ts";
 import {
@@ -10,6 +10,7 @@ import {
   scrollState,
   withinHeight,
 } from "../helpers/navigation.ts";
+import { longPress } from "../helpers/pages.ts";
 import { makePdf } from "../helpers/pdf_writer.ts";
 import { boxOf, doubleTap, tapOn } from "../helpers/touch.ts";
 import {
@@ -214,39 +215,48 @@ test.describe("page navigation", () => {
 });
 
 interface HarnessWindow {
-  viewer: {
-    goToPage(page: number): void;
-    events: { on(type: string, listener: (detail: { reason: string }) => void): () => void };
-  };
+  viewer: { goToPage(page: number): void };
+}
+
+/** Long-presses down page 1's left column until a word is selected. */
+async function selectAWord(page: Page, root: Locator): Promise<void> {
+  const box = await pageBox(root, 1);
+  for (let y = 0.3; y < 0.9; y += 0.05) {
+    await longPress(page, root, { x: box.x + box.width * 0.25, y: box.y + box.height * y });
+    if ((await root.getAttribute("data-selection")) !== "none") return;
+  }
+  throw new Error("no word found to select");
 }
 
 test.describe("seams", () => {
-  test("the head's tap and every page navigation tell the selection to go", async ({ page }) => {
+  test("the head's tap and every page navigation remove the selection", async ({ page }) => {
     await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
     const root = await openHarness(page);
     await waitForPages(root);
-    await page.evaluate(() => {
-      const w = window as unknown as HarnessWindow & { dismissals: string[] };
-      w.dismissals = [];
-      w.viewer.events.on("dismissSelection", ({ reason }) => w.dismissals.push(reason));
-    });
-    const dismissals = () =>
-      page.evaluate(() => (window as unknown as { dismissals: string[] }).dismissals);
+    await selectAWord(page, root);
     const dialog = await openGoToPage(page, root);
-    expect(await dismissals()).toEqual(["goToPageDialog"]);
-    const field = dialog.getByRole("textbox");
-    await tapOn(page, field);
-    await field.fill("4");
-    await field.press("Enter");
+    await expect(root).toHaveAttribute("data-selection", "none");
+    await dialog.getByRole("button", { name: "CANCEL" }).tap();
+    await expect(dialog).toBeHidden();
+
+    await selectAWord(page, root);
+    await page.evaluate(() => (window as unknown as HarnessWindow).viewer.goToPage(4));
     await expect(root).toHaveAttribute("data-page", "4");
-    expect(await dismissals()).toEqual(["goToPageDialog", "pageNavigation"]);
-    // Pages outside the document are ignored, and nothing is dismissed for them.
+    await expect(root).toHaveAttribute("data-selection", "none");
+
+    // Pages outside the document are ignored, and the selection stays for them (goToPage
+    // removes a selection before it returns, so there is nothing to wait for).
+    await page.evaluate(() => (window as unknown as HarnessWindow).viewer.goToPage(1));
+    await expect(root).toHaveAttribute("data-page", "1");
+    await selectAWord(page, root);
+    const kept = await root.getAttribute("data-selection");
     await page.evaluate(() => {
       const { viewer } = window as unknown as HarnessWindow;
       viewer.goToPage(0);
       viewer.goToPage(15);
     });
-    expect(await dismissals()).toEqual(["goToPageDialog", "pageNavigation"]);
+    await expect(root).toHaveAttribute("data-selection", kept ?? "");
+    await expect(root).toHaveAttribute("data-page", "1");
   });
 
   test("a television's arrow keys leave the dialog's field alone", async ({ page }) => {

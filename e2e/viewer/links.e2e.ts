@@ -15,7 +15,7 @@ import {
   showPage,
 } from "../helpers/pages.ts";
 import type { OracleLink, OraclePage } from "../helpers/pdf_oracle.ts";
-import { doubleTap } from "../helpers/touch.ts";
+import { doubleTap, Fingers } from "../helpers/touch.ts";
 import {
   corpusFile,
   nudgeAndRedraw,
@@ -373,4 +373,113 @@ test("the link dialog as a reader sees it", async ({ page, browser }) => {
   await page.screenshot({ path: test.info().outputPath("link-dialog.png") });
   const { violations } = await new AxeBuilder({ page }).include("dialog").analyze();
   expect(violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
+});
+
+test.describe("settings other than the app's", () => {
+  const isWeb = (link: OracleLink) => !!link.unsafeUrl?.startsWith("http");
+
+  async function harnessAt(
+    page: Page,
+    topic: number,
+    n: number,
+    settings: Record<string, boolean>,
+  ): Promise<Locator> {
+    await serveAsset(page, "1.pdf", asset(topic));
+    const root = await openHarness(page, { settings });
+    await waitForPages(root);
+    await showPage(root, n);
+    return root;
+  }
+
+  const openedUrls = (page: Page) =>
+    page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls);
+
+  test("without confirmation a web link opens at once; switched off it does nothing", async ({
+    page,
+    browser,
+  }) => {
+    const found = await findLink(browser, 4, isWeb);
+    for (const [settings, outcome, opened] of [
+      [{ linkConfirmation: false }, "web", ["https://www.who.int/"]],
+      [{ webLinks: false }, "none", []],
+    ] as const) {
+      const root = await harnessAt(page, 4, found.n, settings);
+      await tapLink(page, root, await linkMiddle(root, found.n, found.facts, found.link));
+      await expect(root, JSON.stringify(settings)).toHaveAttribute("data-link-outcome", outcome);
+      expect(await openedUrls(page)).toEqual(opened);
+      await expect(dialog(page)).toBeHidden();
+      await expect(root).toHaveAttribute("data-link-flashes", outcome === "web" ? "1" : "0");
+    }
+  });
+
+  test("with internal links off, a contents entry stays where it is", async ({ page, browser }) => {
+    const { contents, facts, entries } = await contentsPage(browser, 1);
+    const [entry] = entries;
+    if (!entry) throw new Error("no contents entry");
+    const root = await harnessAt(page, 1, contents, { internalLinks: false });
+    const scroller = root.locator(".dv-scroller");
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    await tapLink(page, root, await linkMiddle(root, contents, facts, entry));
+    await expect(root).toHaveAttribute("data-link-outcome", "none");
+    await expect(root).toHaveAttribute("data-link-flashes", "0");
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
+  });
+
+  test("links switched off get no element for the keyboard or a screen reader", async ({
+    page,
+    browser,
+  }) => {
+    const leaves = (link: OracleLink) => /^(https?|mailto):/.test(link.unsafeUrl ?? "");
+    const web = await findLink(browser, 4, isWeb);
+    const contents = await contentsPage(browser, 1);
+    for (const [settings, topic, n, facts, kept] of [
+      [{ webLinks: false }, 4, web.n, web.facts, (link: OracleLink) => !!link.target],
+      [{ internalLinks: false }, 1, contents.contents, contents.facts, leaves],
+    ] as const) {
+      const root = await harnessAt(page, topic, n, settings);
+      // The elements are made for the pages in view, this one among them.
+      await expect(root.locator("[data-link-pages]"), JSON.stringify(settings)).toHaveAttribute(
+        "data-link-pages",
+        new RegExp(`(^|,)${n}(,|$)`),
+      );
+      const targets = root.locator(`.dv-link-target[data-page="${n}"]`);
+      await expect(targets, JSON.stringify(settings)).toHaveCount(facts.links.filter(kept).length);
+    }
+  });
+
+  test("with text selection off, a long press selects nothing and its finger scrolls", async ({
+    page,
+    browser,
+  }) => {
+    const facts = (await oracle(browser, "1.pdf", asset(1)))[1];
+    if (!facts) throw new Error("no page 2");
+    const root = await harnessAt(page, 1, 2, { textSelection: false });
+    const at = await middleOf(root, 2, facts, kurdishWord(facts));
+    await longPress(page, root, at);
+    await expect(root).toHaveAttribute("data-selection", "none");
+    for (const handle of await root.locator(".dv-handle").all()) await expect(handle).toBeHidden();
+
+    // Held past the long press, the finger goes on upwards: with nothing selected to drag,
+    // the page scrolls under it as under any other finger, and rendering waits for it.
+    const scroller = root.locator(".dv-scroller");
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    const presses = Number(await root.getAttribute("data-long-presses"));
+    const fingers = await Fingers.of(page);
+    await fingers.down(at);
+    await expect(root).toHaveAttribute("data-long-presses", String(presses + 1));
+    await fingers.slide(at, { x: at.x, y: at.y - 300 }, 16);
+    await expect(root).toHaveAttribute("data-render-pause", "panning");
+    await fingers.up();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 100);
+    await expect(root).toHaveAttribute("data-selection", "none");
+  });
+
+  test("with double-tap zoom off, two quick taps are two taps and zoom nothing", async ({
+    page,
+  }) => {
+    const root = await harnessAt(page, 1, 1, { doubleTapZoom: false });
+    await doubleTap(page, 200, 400);
+    await expect(root).toHaveAttribute("data-taps", "2");
+    await expect(root).toHaveAttribute("data-zoom", "1");
+  });
 });

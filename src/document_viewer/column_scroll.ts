@@ -5,7 +5,7 @@
  * current page stays in view.
  */
 
-import { clampScroll, keepInView, type Point, scrollLimits } from "./layout.ts";
+import { type ColumnPoint, clampScroll, keepInView, scrollLimits } from "./layout.ts";
 import type { OpenedDocument } from "./opened_document.ts";
 import type { PageColumn } from "./page_column.ts";
 import type { Viewport } from "./viewport.ts";
@@ -40,7 +40,7 @@ export class ColumnScroll {
   }
 
   /** Scrolls to `position` (unzoomed column units), brought within the scroll limits. */
-  to(doc: OpenedDocument, position: Point): void {
+  to(doc: OpenedDocument, position: ColumnPoint): void {
     const { width, height } = this.#viewport;
     doc.scroll = clampScroll(position, scrollLimits(doc.layout, width, height, doc.zoom));
     this.#column.scrollTo(doc.scroll, doc.zoom);
@@ -70,7 +70,7 @@ export class ColumnScroll {
   }
 
   /** Lays the column out again; `heightBefore` is the height the old layout was shown in. */
-  #relayout(doc: OpenedDocument, scroll: Point, heightBefore: number): void {
+  #relayout(doc: OpenedDocument, scroll: ColumnPoint, heightBefore: number): void {
     const before = doc.layout;
     const oldMax = scrollLimits(before, before.width, heightBefore, doc.zoom).maxY;
     doc.relayout();

@@ -10,7 +10,8 @@
  *   part of the screen left visible, so its field and buttons are not covered.
  */
 
-import { el } from "./elements.ts";
+import "./dialog.css";
+import { h } from "../toolkit/dom.ts";
 
 /** Space kept between the dialog and the edges of the visible area, logical px. */
 export const DIALOG_MARGIN_PX = 16;
@@ -49,7 +50,7 @@ export class ModalDialog {
     name.id = titleId;
     name.tabIndex = -1;
     this.#name = name;
-    this.element = el(
+    this.element = h(
       "dialog",
       {
         class: `dv-dialog ${options.className}`,
@@ -68,10 +69,6 @@ export class ModalDialog {
     this.#closeOnTapOutside();
     parent.append(this.element);
     signal.addEventListener("abort", () => this.close(), { once: true });
-  }
-
-  get isOpen(): boolean {
-    return this.element.open;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   DOUBLE_TAP_MS,
+  type GestureOptions,
   GestureRecognizer,
   LONG_PRESS_MS,
   type PointerSample,
@@ -11,7 +12,7 @@ import {
 const X = 1000;
 const Y = 1000;
 
-function script() {
+function script(options: GestureOptions = { doubleTap: true, longPressDrag: true }) {
   const log: string[] = [];
   const lifetime = new AbortController();
   const recognizer = new GestureRecognizer(
@@ -28,6 +29,7 @@ function script() {
       pinchEnd: () => log.push("pinchEnd"),
     },
     lifetime.signal,
+    options,
   );
   const send = (kind: PointerSample["kind"], id: number, x: number, y: number) =>
     recognizer.handle({ kind, id, x, y });
@@ -140,6 +142,40 @@ describe("taps", () => {
     expect(recognizer.state).not.toBe("longPressed");
   });
 
+  it.each([
+    { name: "within the slop stays the long press", dx: TAP_SLOP_PX, expected: ["longPressEnd"] },
+    {
+      name: "past the slop pans, and the browser may scroll",
+      dx: TAP_SLOP_PX + 1,
+      expected: ["longPressEnd", "panStart", "panEnd"],
+    },
+  ])("without the long-press drag, a finger moving on $name", ({ dx, expected }) => {
+    const { log, send, recognizer } = script({ doubleTap: true, longPressDrag: false });
+    send("down", 1, X, Y);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(recognizer.holdsFingers).toBe(false);
+    log.length = 0;
+    send("move", 1, X + dx, Y);
+    send("up", 1, X + dx, Y);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(log).toEqual(expected);
+    expect(log).not.toContain(`longPressMove ${X + dx},${Y}`);
+  });
+
+  it("holds the fingers of a long press with the drag and of a pinch, never of a pan", () => {
+    const { send, recognizer } = script();
+    send("down", 1, X, Y);
+    send("move", 1, X, Y + TAP_SLOP_PX + 1);
+    expect(recognizer.holdsFingers).toBe(false);
+    send("up", 1, X, Y);
+    send("down", 2, X, Y);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(recognizer.holdsFingers).toBe(true);
+    send("down", 3, X + 100, Y);
+    expect(recognizer.state).toBe("pinching");
+    expect(recognizer.holdsFingers).toBe(true);
+  });
+
   it("forgets a press that the browser cancels", () => {
     const { log, send, recognizer } = script();
     send("down", 1, X, Y);
@@ -147,6 +183,45 @@ describe("taps", () => {
     vi.advanceTimersByTime(LONG_PRESS_MS + DOUBLE_TAP_MS);
     expect(log).toEqual([]);
     expect(recognizer.state).toBe("idle");
+  });
+});
+
+describe("taps without double taps", () => {
+  const noDoubleTap = { doubleTap: false, longPressDrag: true };
+
+  it("reports a tap the moment the finger lifts, with no wait for a second one", () => {
+    const { log, send, recognizer } = script(noDoubleTap);
+    send("down", 1, X, Y);
+    send("up", 1, X + 2, Y);
+    expect(log).toEqual([`tap ${X + 2},${Y}`]);
+    expect(recognizer.state).toBe("idle");
+  });
+
+  it.each([
+    { name: "at once", gapMs: 0 },
+    { name: "well inside the double-tap window", gapMs: 90 },
+  ])("reports two quick taps $name as two taps, never a double tap", ({ gapMs }) => {
+    const { log, send } = script(noDoubleTap);
+    send("down", 1, X, Y);
+    send("up", 1, X, Y);
+    vi.advanceTimersByTime(gapMs);
+    send("down", 2, X + 30, Y);
+    send("up", 2, X + 30, Y);
+    expect(log).toEqual([`tap ${X},${Y}`, `tap ${X + 30},${Y}`]);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS * 2);
+    expect(log).toHaveLength(2);
+  });
+
+  it("still turns a held finger into a long press and a moved one into a pan", () => {
+    const { log, send } = script(noDoubleTap);
+    send("down", 1, X, Y);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    send("up", 1, X, Y);
+    send("down", 2, X, Y);
+    send("move", 2, X, Y + TAP_SLOP_PX + 1);
+    send("up", 2, X, Y + TAP_SLOP_PX + 1);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect(log).toEqual([`longPress ${X},${Y}`, "longPressEnd", "panStart", "panEnd"]);
   });
 });
 

@@ -5,10 +5,11 @@
  *
  * The browser scrolls the column itself; a pan here only marks that a finger is dragging
  * it, so that rendering waits until the finger is lifted. A finger that moves on after a long
- * press does not pan: it drags (the selection it made), until it lifts.
+ * press does not pan: it drags (the selection it made), until it lifts; where long presses
+ * select nothing, it pans as any other finger does.
  */
 
-import type { Point } from "./layout.ts";
+import type { ViewerPoint } from "./layout.ts";
 import { timeoutFor } from "./timers.ts";
 
 /** Distance a finger may move and still tap (Android's touch slop), logical px. */
@@ -32,19 +33,19 @@ export interface PointerSample {
 /** What the recogniser reports. Every handler is optional. */
 export interface GestureHandlers {
   /** A first finger has come down (whatever gesture it goes on to make). */
-  press?(at: Point): void;
-  tap?(at: Point): void;
-  doubleTap?(at: Point): void;
-  longPress?(at: Point): void;
+  press?(at: ViewerPoint): void;
+  tap?(at: ViewerPoint): void;
+  doubleTap?(at: ViewerPoint): void;
+  longPress?(at: ViewerPoint): void;
   /** The finger of a long press moved on without lifting. */
-  longPressMove?(at: Point): void;
+  longPressMove?(at: ViewerPoint): void;
   /** The finger of a long press lifted, or its touch was cancelled or became a pinch. */
   longPressEnd?(): void;
   panStart?(): void;
   panEnd?(): void;
-  pinchStart?(midpoint: Point): void;
+  pinchStart?(midpoint: ViewerPoint): void;
   /** `scale` is the fingers' distance relative to their distance when the pinch began. */
-  pinch?(scale: number, midpoint: Point): void;
+  pinch?(scale: number, midpoint: ViewerPoint): void;
   pinchEnd?(): void;
 }
 
@@ -61,15 +62,15 @@ export type GestureStateName =
 
 type State =
   | { readonly name: "idle" }
-  | { readonly name: "pressed"; readonly id: number; readonly start: Point }
-  | { readonly name: "awaitingSecondTap"; readonly first: Point }
+  | { readonly name: "pressed"; readonly id: number; readonly start: ViewerPoint }
+  | { readonly name: "awaitingSecondTap"; readonly first: ViewerPoint }
   | {
       readonly name: "secondPress";
       readonly id: number;
-      readonly first: Point;
-      readonly start: Point;
+      readonly first: ViewerPoint;
+      readonly start: ViewerPoint;
     }
-  | { readonly name: "longPressed"; readonly id: number }
+  | { readonly name: "longPressed"; readonly id: number; readonly start: ViewerPoint }
   | { readonly name: "panning" }
   | {
       readonly name: "pinching";
@@ -79,25 +80,45 @@ type State =
     }
   | { readonly name: "finishing" };
 
-function distance(a: Point, b: Point): number {
+function distance(a: ViewerPoint, b: ViewerPoint): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
-function midpoint(a: Point, b: Point): Point {
+function midpoint(a: ViewerPoint, b: ViewerPoint): ViewerPoint {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+}
+
+/** How the recogniser is set up. */
+export interface GestureOptions {
+  /**
+   * Whether two quick taps make a double tap. Without double taps a tap is reported the
+   * moment its finger lifts, and a second quick tap is a tap of its own.
+   */
+  readonly doubleTap: boolean;
+  /**
+   * Whether a finger moving on after a long press drags (reported by `longPressMove`, the
+   * browser kept from scrolling). Without it, that finger pans once past the touch slop.
+   */
+  readonly longPressDrag: boolean;
 }
 
 /** Recognises the viewer's gestures from a stream of pointer samples. */
 export class GestureRecognizer {
   #state: State = { name: "idle" };
-  readonly #pointers = new Map<number, Point>();
+  readonly #pointers = new Map<number, ViewerPoint>();
   #cancelTimer: (() => void) | undefined;
   readonly #handlers: GestureHandlers;
+  readonly #options: GestureOptions;
   readonly #signal: AbortSignal;
 
   /** Recognises until `signal` aborts; then it drops what is in progress and stays idle. */
-  constructor(handlers: GestureHandlers, signal: AbortSignal) {
+  constructor(
+    handlers: GestureHandlers,
+    signal: AbortSignal,
+    options: GestureOptions = { doubleTap: true, longPressDrag: true },
+  ) {
     this.#handlers = handlers;
+    this.#options = options;
     this.#signal = signal;
     signal.addEventListener("abort", () => this.reset(), { once: true });
   }
@@ -105,6 +126,12 @@ export class GestureRecognizer {
   /** The state the recogniser is in. */
   get state(): GestureStateName {
     return this.#state.name;
+  }
+
+  /** Whether the fingers down are the viewer's alone: the browser must not scroll for them. */
+  get holdsFingers(): boolean {
+    const name = this.#state.name;
+    return name === "pinching" || (name === "longPressed" && this.#options.longPressDrag);
   }
 
   /** Feeds one pointer event. */
@@ -139,7 +166,7 @@ export class GestureRecognizer {
     this.#state = { name: "idle" };
   }
 
-  #down(id: number, point: Point): void {
+  #down(id: number, point: ViewerPoint): void {
     const state = this.#state;
     if (this.#pointers.size === 1) this.#handlers.press?.(point);
     if (this.#pointers.size >= 2) {
@@ -160,12 +187,12 @@ export class GestureRecognizer {
     }
     this.#state = { name: "pressed", id, start: point };
     this.#startTimer(LONG_PRESS_MS, () => {
-      this.#state = { name: "longPressed", id };
+      this.#state = { name: "longPressed", id, start: point };
       this.#handlers.longPress?.(point);
     });
   }
 
-  #move(id: number, point: Point): void {
+  #move(id: number, point: ViewerPoint): void {
     const state = this.#state;
     switch (state.name) {
       case "pressed":
@@ -176,7 +203,12 @@ export class GestureRecognizer {
         this.#startPan();
         break;
       case "longPressed":
-        if (state.id === id) this.#handlers.longPressMove?.(point);
+        if (state.id !== id) break;
+        if (this.#options.longPressDrag) this.#handlers.longPressMove?.(point);
+        else if (distance(point, state.start) > TAP_SLOP_PX) {
+          this.#handlers.longPressEnd?.();
+          this.#startPan();
+        }
         break;
       case "pinching": {
         if (id !== state.a && id !== state.b) return;
@@ -191,11 +223,16 @@ export class GestureRecognizer {
     }
   }
 
-  #up(id: number, point: Point): void {
+  #up(id: number, point: ViewerPoint): void {
     const state = this.#state;
     switch (state.name) {
       case "pressed":
         this.#clearTimer();
+        if (!this.#options.doubleTap) {
+          this.#state = { name: "idle" };
+          this.#handlers.tap?.(point);
+          break;
+        }
         this.#state = { name: "awaitingSecondTap", first: point };
         this.#startTimer(DOUBLE_TAP_MS, () => {
           this.#state = { name: "idle" };

@@ -4,8 +4,9 @@
  * field and says so, and the dialog stays.
  */
 
+import { h } from "../toolkit/dom.ts";
 import { type ClaimBack, ModalDialog } from "./dialog.ts";
-import { el, onSubmit, textButton } from "./elements.ts";
+import { onSubmit, textButton } from "./elements.ts";
 import { parsePageNumber } from "./page_number.ts";
 
 const TITLE = "Go to page";
@@ -31,10 +32,10 @@ export class GoToPageDialog {
     signal: AbortSignal,
   ) {
     this.#onGo = onGo;
-    this.#error = el("span", { class: "dv-field__error", "aria-live": "polite" });
+    this.#error = h("span", { class: "dv-field__error", "aria-live": "polite" });
     dialogs += 1;
     this.#error.id = `dv-goto-error-${dialogs}`;
-    this.#field = el("input", {
+    this.#field = h("input", {
       class: "dv-field__input",
       type: "text",
       // The numeric keyboard; a text field, so that the digits of every script arrive as typed.
@@ -48,23 +49,23 @@ export class GoToPageDialog {
       "aria-label": HINT,
       "aria-describedby": this.#error.id,
     });
-    this.#counter = el("span", { class: "dv-field__counter" });
+    this.#counter = h("span", { class: "dv-field__counter" });
     const cancel = textButton("CANCEL", "dv-goto__cancel");
     const ok = textButton("OK", "dv-goto__ok");
     ok.type = "submit";
-    // A form, so that the keyboard's submit key submits; it never navigates (see submitForm).
-    const form = el(
+    // A form, so that the keyboard's submit key submits; it never navigates (see onSubmit).
+    const form = h(
       "form",
       { method: "dialog", novalidate: "" },
-      el("div", { class: "dv-field dv-field--underline" }, this.#field),
-      el("div", { class: "dv-field__support" }, this.#error, this.#counter),
-      el("div", { class: "dv-dialog__actions" }, cancel, ok),
+      h("div", { class: "dv-field dv-field--underline" }, this.#field),
+      h("div", { class: "dv-field__support" }, this.#error, this.#counter),
+      h("div", { class: "dv-dialog__actions" }, cancel, ok),
     );
     this.#dialog = new ModalDialog(
       parent,
       {
         className: "dv-goto",
-        title: el("h2", { class: "dv-dialog__title" }, TITLE),
+        title: h("h2", { class: "dv-dialog__title" }, TITLE),
         content: [form],
         claimBack,
         onCancel: () => this.#cancel(),
@@ -73,10 +74,6 @@ export class GoToPageDialog {
     );
     cancel.addEventListener("click", () => this.#cancel());
     onSubmit(form, () => this.#submit());
-  }
-
-  get isOpen(): boolean {
-    return this.#dialog.isOpen;
   }
 
   /** Opens with an empty field; the counter shows `current`/`pageCount`. */

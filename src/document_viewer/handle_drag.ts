@@ -5,7 +5,7 @@
  */
 
 import type { PointerSample } from "./gestures.ts";
-import type { Point } from "./layout.ts";
+import type { ViewerPoint } from "./layout.ts";
 import type { Box, HandleAnchor } from "./text_geometry.ts";
 
 /** A selection handle's side: start or end of the selection. */
@@ -42,8 +42,8 @@ export function handleZone(anchor: HandleAnchor): Box {
 
 /** What the drag recogniser reports. */
 export interface HandleDragHandlers {
-  dragStart(end: HandleEnd, at: Point): void;
-  drag(end: HandleEnd, at: Point): void;
+  dragStart(end: HandleEnd, at: ViewerPoint): void;
+  drag(end: HandleEnd, at: ViewerPoint): void;
   dragEnd(end: HandleEnd): void;
 }
 

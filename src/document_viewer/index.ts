@@ -11,6 +11,8 @@ import type { DocumentViewerSettings } from "./settings.ts";
 import { DocumentViewer, type ViewerHooks } from "./viewer.ts";
 
 export type { PasswordHandler, PasswordRequest } from "./loader.ts";
+// The browser tests' harness creates its viewers from the same table as the topic screen.
+export { VIEWER_DEFAULTS, viewerSettings } from "./settings.ts";
 export { DocumentViewer, type ViewerHooks, type ViewerState } from "./viewer.ts";
 
 /**

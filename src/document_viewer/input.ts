@@ -124,8 +124,7 @@ export function attachPointerInput(
       // selection: the browser must not scroll meanwhile. (A scroll already under way cannot
       // be stopped: its events are no longer cancelable.)
       afterTouch: (event) => {
-        const state = recognizer.state;
-        const own = event.touches.length >= 2 || state === "pinching" || state === "longPressed";
+        const own = event.touches.length >= 2 || recognizer.holdsFingers;
         if (own && event.cancelable) event.preventDefault();
       },
     },

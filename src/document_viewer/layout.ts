@@ -1,7 +1,8 @@
 /**
  * Page column geometry: where each page sits, how far the view may scroll and which page is
  * the current one. Everything here is in logical pixels of the unzoomed column; the zoom
- * level only narrows the part of the column that the viewer shows.
+ * level only narrows the part of the column that the viewer shows. The point types below
+ * name the unit of every point the viewer passes around.
  */
 
 /** A page's natural size as the renderer reports it, already turned by its rotation. */
@@ -24,11 +25,20 @@ export interface ColumnLayout {
   readonly gap: number;
 }
 
-/** A point of the unzoomed page column, or a distance in it. */
-export interface Point {
+/** Two coordinates; which unit they are in is the name of the alias below that is used. */
+interface Coordinates {
   readonly x: number;
   readonly y: number;
 }
+
+/** A point of the unzoomed page column, or a distance in it (logical px at zoom 1). */
+export type ColumnPoint = Coordinates;
+
+/** A point of the viewer's box, logical px from its top-left corner: where a finger is. */
+export type ViewerPoint = Coordinates;
+
+/** A point of the zoomed column: column units times the zoom level, as the scroller scrolls. */
+export type ZoomedPoint = Coordinates;
 
 /** The largest scroll position; the smallest is always (0, 0). */
 export interface ScrollLimits {
@@ -70,7 +80,7 @@ export function scrollLimits(
 }
 
 /** Brings a scroll position back within the limits. */
-export function clampScroll(position: Point, limits: ScrollLimits): Point {
+export function clampScroll(position: ColumnPoint, limits: ScrollLimits): ColumnPoint {
   return {
     x: Math.min(Math.max(position.x, 0), limits.maxX),
     y: Math.min(Math.max(position.y, 0), limits.maxY),
@@ -123,12 +133,12 @@ export function pageAt(layout: ColumnLayout, y: number): number {
  * The result is clamped by the caller.
  */
 export function keepInView(
-  position: Point,
+  position: ColumnPoint,
   before: ColumnLayout,
   oldMaxY: number,
   after: ColumnLayout,
   zoom: number,
-): Point {
+): ColumnPoint {
   const centre = before.width > 0 ? (position.x + before.width / zoom / 2) / before.width : 0.5;
   const x = centre * after.width - after.width / zoom / 2;
   const page = currentPage(before, position.y, oldMaxY);

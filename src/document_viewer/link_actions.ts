@@ -1,12 +1,13 @@
 /**
- * What a tap on a page's link does: the page's links are taken in the page's order, the
- * first one under the point that can act does (an empty address or a target outside the
- * document lets the tap go on to the next), its rectangle flashes for one frame, then an
- * e-mail address goes to the URL opener, a web page to the confirmation dialog first, and an
+ * What a tap on a page's link, or Enter on its link element, does: the page's links are taken
+ * in the page's order, the first one under the point that can act does (a kind of link the
+ * settings switch off, an empty address or a target outside the document lets the tap go on
+ * to the next), its rectangle flashes for one frame, then an e-mail address goes to the URL
+ * opener, a web page to the confirmation dialog first (unless confirmation is off), and an
  * internal link scrolls its target to the top of the view.
  */
 
-import type { ColumnLayout, PageSize, Point } from "./layout.ts";
+import type { ColumnLayout, ColumnPoint, PageSize } from "./layout.ts";
 import type { LinkDialog } from "./link_dialog.ts";
 import {
   type Destination,
@@ -33,14 +34,26 @@ export interface LinkDocument {
   readonly zoom: number;
 }
 
+/** Which links act, and whether a web page is asked about first (the viewer's settings). */
+export interface LinkSettings {
+  readonly webLinks: boolean;
+  readonly internalLinks: boolean;
+  readonly linkConfirmation: boolean;
+}
+
+/** Whether `link` is of a kind the settings switch on; links switched off are not there. */
+export function linkSwitchedOn(link: PageLink, settings: LinkSettings): boolean {
+  return link.address !== undefined ? settings.webLinks : settings.internalLinks;
+}
+
 /** What link handling needs from the viewer. */
 export interface LinkHost {
   /** Hands an address (http, https or mailto only) to the URL opener. */
   openUrl(address: string): void;
   /** The scroll position, unzoomed column units. */
-  scroll(): Point;
+  scroll(): ColumnPoint;
   /** Scrolls to a position (unzoomed column units), clamped to the scroll limits. */
-  scrollTo(position: Point): void;
+  scrollTo(position: ColumnPoint): void;
 }
 
 /** One viewer's link handling. */
@@ -48,15 +61,23 @@ export class LinkActions {
   readonly #layer: HTMLDivElement;
   readonly #dialog: LinkDialog;
   readonly #host: LinkHost;
+  readonly #settings: LinkSettings;
   readonly #signal: AbortSignal;
   /** Link rectangles flashed so far, for tests. */
   flashes = 0;
 
   /** Flashes in `layer` (a layer of the page column). */
-  constructor(layer: HTMLDivElement, dialog: LinkDialog, host: LinkHost, signal: AbortSignal) {
+  constructor(
+    layer: HTMLDivElement,
+    dialog: LinkDialog,
+    host: LinkHost,
+    settings: LinkSettings,
+    signal: AbortSignal,
+  ) {
     this.#layer = layer;
     this.#dialog = dialog;
     this.#host = host;
+    this.#settings = settings;
     this.#signal = signal;
   }
 
@@ -80,8 +101,9 @@ export class LinkActions {
   }
 
   /**
-   * Acts on one link of page `page`, as a tap on it does. Null when the link cannot act (an
-   * empty address, a target outside the document), so a tap goes on to the next link.
+   * Acts on one link of page `page`, as a tap on it does. Null when the link cannot act (its
+   * kind switched off, an empty address, a target outside the document), so a tap goes on to
+   * the next link.
    */
   async follow(
     doc: LinkDocument,
@@ -89,6 +111,7 @@ export class LinkActions {
     link: PageLink,
     current: () => boolean,
   ): Promise<LinkOutcome | null> {
+    if (!linkSwitchedOn(link, this.#settings)) return null;
     if (link.address !== undefined) {
       const action = webLinkAction(link.address, link.overText);
       if (action.kind === "skip") return null;
@@ -101,7 +124,9 @@ export class LinkActions {
         this.#host.openUrl(address);
         return "mail";
       }
-      this.#dialog.open(address, () => this.#host.openUrl(address));
+      if (this.#settings.linkConfirmation)
+        this.#dialog.open(address, () => this.#host.openUrl(address));
+      else this.#host.openUrl(address);
       return "web";
     }
     if (!link.target) return null;

@@ -2,13 +2,14 @@
  * The links of the pages in view as elements of their own, for keyboards and screen
  * readers: one focusable element with the role of a link over each link's rectangle, named
  * by the text under it, in page order (so Tab and Shift+Tab go through them in turn). Enter
- * or a screen reader's activation acts as a tap on the link does. The elements let touches
- * through: fingers keep going to the page column's gestures.
+ * or a screen reader's activation acts as a tap on the link does. Links of a kind the
+ * settings switch off get no element. The elements let touches through: fingers keep going
+ * to the page column's gestures.
  */
 
 import "./link_focus.css";
-import type { ColumnLayout, Point } from "./layout.ts";
-import type { LinkDocument } from "./link_actions.ts";
+import type { ColumnLayout, ColumnPoint } from "./layout.ts";
+import { type LinkDocument, type LinkSettings, linkSwitchedOn } from "./link_actions.ts";
 import { type PageLink, webLinkAction } from "./links.ts";
 import { boxToColumn } from "./page_geometry.ts";
 import type { Box, PageCharacters } from "./text_geometry.ts";
@@ -24,7 +25,7 @@ export interface LinkFocusHost {
   /** The document shown, once it has pages. */
   document(): LinkFocusDocument | null;
   /** The scroll position (unzoomed column units) and the view's height (logical px). */
-  view(): { scroll: Point; height: number };
+  view(): { scroll: ColumnPoint; height: number };
   /** The language of the document's text, in which link names are spoken; null: unknown. */
   language(): string | null;
   /** Acts on `link` of page `page` as a tap on it would. */
@@ -85,9 +86,14 @@ function fallbackName(link: PageLink, page: number): string | null {
 }
 
 /** The page's links that can act; the page's text is read only for a page that has some. */
-async function focusableLinks(doc: LinkFocusDocument, page: number): Promise<FocusableLink[]> {
+async function focusableLinks(
+  doc: LinkFocusDocument,
+  page: number,
+  settings: LinkSettings,
+): Promise<FocusableLink[]> {
+  if (!settings.webLinks && !settings.internalLinks) return [];
   const links = (await doc.content.links(page)).flatMap((link, i) => {
-    const fallback = fallbackName(link, page);
+    const fallback = linkSwitchedOn(link, settings) ? fallbackName(link, page) : null;
     return fallback === null ? [] : [{ link, i, fallback }];
   });
   if (links.length === 0) return [];
@@ -104,6 +110,7 @@ async function focusableLinks(doc: LinkFocusDocument, page: number): Promise<Foc
 export class LinkFocus {
   readonly #layer: HTMLDivElement;
   readonly #host: LinkFocusHost;
+  readonly #settings: LinkSettings;
   readonly #signal: AbortSignal;
   readonly #elements = new Map<string, HTMLElement>();
   /** What the elements were made for: the document, its layout, zoom and pages in view. */
@@ -112,9 +119,15 @@ export class LinkFocus {
   /** Counts updates; answers for an older one are dropped. */
   #generation = 0;
 
-  constructor(layer: HTMLDivElement, host: LinkFocusHost, signal: AbortSignal) {
+  constructor(
+    layer: HTMLDivElement,
+    host: LinkFocusHost,
+    settings: LinkSettings,
+    signal: AbortSignal,
+  ) {
     this.#layer = layer;
     this.#host = host;
+    this.#settings = settings;
     this.#signal = signal;
   }
 
@@ -144,10 +157,12 @@ export class LinkFocus {
     for (const [linkKey, element] of [...this.#elements])
       if (!inView.has(Number(element.dataset.page))) this.#remove(linkKey);
     const generation = ++this.#generation;
-    Promise.all(pages.map((page) => focusableLinks(doc, page))).then((perPage) => {
+    Promise.all(pages.map((page) => focusableLinks(doc, page, this.#settings))).then((perPage) => {
       if (this.#signal.aborted || generation !== this.#generation) return;
       if (this.#host.document() !== doc) return;
       this.#show(doc, perPage.flat());
+      // The pages the elements now stand for, for tests: also where none came of them.
+      this.#layer.dataset.linkPages = key;
     });
   }
 
@@ -155,6 +170,7 @@ export class LinkFocus {
   clear(): void {
     this.#generation += 1;
     this.#shownFor = null;
+    delete this.#layer.dataset.linkPages;
     for (const key of [...this.#elements.keys()]) this.#remove(key);
   }
 

@@ -5,7 +5,7 @@
  */
 
 import { appOrigin, outboundAddress } from "../toolkit/outbound_address.ts";
-import type { ColumnLayout, PageSize, Point } from "./layout.ts";
+import type { ColumnLayout, ColumnPoint, PageSize } from "./layout.ts";
 import type { Box, PagePoint } from "./text_geometry.ts";
 
 declare const targetBrand: unique symbol;
@@ -143,7 +143,7 @@ export function destinationScroll(
   sizes: readonly PageSize[],
   destination: Destination,
   currentX: number,
-): Point | null {
+): ColumnPoint | null {
   const index = destination.page - 1;
   const offset = layout.offsets[index];
   const size = sizes[index];

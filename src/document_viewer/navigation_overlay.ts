@@ -14,7 +14,6 @@ import {
   headVisible,
   scrollForHead,
 } from "./scroll_head_math.ts";
-import type { ViewerEvents } from "./viewer_events.ts";
 
 /** The shown document, as far as navigation reads it. */
 export interface NavigatedDocument {
@@ -38,7 +37,8 @@ export interface NavigationView {
   scrollToY(y: number): void;
   setScrollHeadDragging(dragging: boolean): void;
   goToPage(page: number): void;
-  readonly events: ViewerEvents;
+  /** Removes any text selection: the go-to-page dialog is opening. */
+  dismissSelection(): void;
 }
 
 /** Where the reader is, as the last redraw found it. */
@@ -153,7 +153,7 @@ export class NavigationOverlay {
     // Hides the on-screen keyboard of any field that still has it.
     const active = document.activeElement;
     if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
-    this.#view.events.emit("dismissSelection", { reason: "goToPageDialog" });
+    this.#view.dismissSelection();
     this.#dialog.open(g.page, g.pageCount, this.#head?.element ?? null);
   }
 

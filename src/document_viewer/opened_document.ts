@@ -7,10 +7,10 @@
 
 import {
   type ColumnLayout,
+  type ColumnPoint,
   currentPage,
   layoutColumn,
   type PageSize,
-  type Point,
   scrollLimits,
 } from "./layout.ts";
 import { PageContent } from "./page_content.ts";
@@ -67,7 +67,7 @@ export class OpenedDocument {
   page: number;
   zoom: number;
   /** The scroll position the last redraw found (unzoomed column units). */
-  scroll: Point;
+  scroll: ColumnPoint;
   reRender: ReRenderState = INITIAL_RE_RENDER;
   pageChangedSinceLoad = false;
   /** The first page image has arrived: the loading view has gone. */
@@ -85,7 +85,7 @@ export class OpenedDocument {
   constructor(
     pdf: PdfDocument,
     first: PageSize | null,
-    start: { zoom: number; scroll: Point },
+    start: { zoom: number; scroll: ColumnPoint },
     display: DocumentDisplay,
     sink: DocumentSink,
     signal: AbortSignal,
@@ -142,7 +142,7 @@ export class OpenedDocument {
    * Works out, for the scroll position last seen, the current page and the render range,
    * and carries out the render plan: requests, drops and, while `paused`, cancellations.
    */
-  plan(viewerWidth: number, viewerHeight: number, paused: boolean): PageRange {
+  planAndRender(viewerWidth: number, viewerHeight: number, paused: boolean): PageRange {
     const { layout, images } = this;
     const limits = scrollLimits(layout, viewerWidth, viewerHeight, this.zoom);
     const page = currentPage(layout, this.scroll.y, limits.maxY);
@@ -168,7 +168,7 @@ export class OpenedDocument {
     return this.range;
   }
 
-  /** After a plan: whether every page of the range shows its image. */
+  /** After `planAndRender`: whether every page of the range shows its image. */
   rangeArrived(arrived: boolean): void {
     if (arrived) this.reRender = settleReRender(this.reRender);
     // The renderer hands images over one page at a time: the loading view gives way as soon

@@ -5,7 +5,7 @@
  * shows the page images it is handed; their owner creates and frees them.
  */
 
-import type { ColumnLayout, Point } from "./layout.ts";
+import type { ColumnLayout, ColumnPoint } from "./layout.ts";
 import { frameFor } from "./timers.ts";
 
 /** Page boxes made at once; a longer document gets the rest a batch a frame after. */
@@ -143,12 +143,12 @@ export class PageColumn {
   }
 
   /** The scroll position in unzoomed column units. */
-  scrollPosition(zoom: number): Point {
+  scrollPosition(zoom: number): ColumnPoint {
     return { x: this.scroller.scrollLeft / zoom, y: this.scroller.scrollTop / zoom };
   }
 
   /** Scrolls to a position in unzoomed column units. */
-  scrollTo(position: Point, zoom: number): void {
+  scrollTo(position: ColumnPoint, zoom: number): void {
     this.scroller.scrollLeft = position.x * zoom;
     this.scroller.scrollTop = position.y * zoom;
   }

@@ -4,7 +4,7 @@
  * units, the ones its size is reported in, with the origin at its top-left corner.
  */
 
-import type { ColumnLayout, PageSize, Point } from "./layout.ts";
+import type { ColumnLayout, ColumnPoint, PageSize } from "./layout.ts";
 import type { Box, PagePoint } from "./text_geometry.ts";
 
 /** A point on a page: which page, and where on it in natural units. */
@@ -26,7 +26,7 @@ export function pageScale(layout: ColumnLayout, sizes: readonly PageSize[], page
 export function pageAtColumnPoint(
   layout: ColumnLayout,
   sizes: readonly PageSize[],
-  at: Point,
+  at: ColumnPoint,
 ): PageHit | null {
   if (at.x < 0 || at.x > layout.width) return null;
   for (let i = 0; i < layout.offsets.length; i++) {
@@ -47,7 +47,7 @@ export function pageToColumn(
   sizes: readonly PageSize[],
   page: number,
   point: PagePoint,
-): Point {
+): ColumnPoint {
   const scale = pageScale(layout, sizes, page);
   return { x: point.x * scale, y: (layout.offsets[page - 1] ?? 0) + point.y * scale };
 }

@@ -230,7 +230,7 @@ describe("page images when page sizes are corrected", () => {
       { ...sink.sink, label: () => {}, sizesChanged },
       new AbortController().signal,
     );
-    doc.plan(VIEWER.width, VIEWER.height, false);
+    doc.planAndRender(VIEWER.width, VIEWER.height, false);
     for (const render of [...pdf.renders]) render.finish();
     await settle();
     return { ...pdf, ...sink, doc, sizesChanged };
@@ -254,7 +254,7 @@ describe("page images when page sizes are corrected", () => {
 
     // The viewer lays the column out again and redraws.
     doc.relayout();
-    doc.plan(VIEWER.width, VIEWER.height, false);
+    doc.planAndRender(VIEWER.width, VIEWER.height, false);
     // Three 200 px pages now fill the view below page 1.
     expect(doc.range).toEqual({ start: 1, end: 4 });
     expect(renders.slice(2).map((r) => `${r.page}: ${r.width}x${r.height}`)).toEqual([

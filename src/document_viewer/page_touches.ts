@@ -9,8 +9,8 @@
 
 import type { GestureHandlers } from "./gestures.ts";
 import type { ViewerHost } from "./host.ts";
-import type { ColumnLayout, Point } from "./layout.ts";
-import { LinkActions, type LinkOutcome } from "./link_actions.ts";
+import type { ColumnLayout, ColumnPoint, ViewerPoint } from "./layout.ts";
+import { LinkActions, type LinkOutcome, type LinkSettings } from "./link_actions.ts";
 import { LinkDialog } from "./link_dialog.ts";
 import { LinkFocus } from "./link_focus.ts";
 import type { PageLink } from "./links.ts";
@@ -23,6 +23,12 @@ import type { ViewerElements } from "./viewer_dom.ts";
 /** How far beside a word a long press still selects it, unzoomed logical px. */
 const WORD_SLACK_PX = 2;
 
+/** The viewer's settings for touches on the pages. */
+export interface TouchSettings extends LinkSettings {
+  /** Off: a long press selects nothing. */
+  readonly textSelection: boolean;
+}
+
 /** What the touches need from the viewer. */
 export interface TouchHost {
   /** The viewer's root (for the published state), page column and overlay (for the dialog). */
@@ -31,7 +37,7 @@ export interface TouchHost {
   /** The document shown, once it has pages. */
   document(): OpenedDocument | null;
   /** Scrolls `doc` to a position (unzoomed column units), clamped to the scroll limits. */
-  scrollTo(doc: OpenedDocument, position: Point): void;
+  scrollTo(doc: OpenedDocument, position: ColumnPoint): void;
 }
 
 function layer(hidden = true): HTMLDivElement {
@@ -45,6 +51,7 @@ function layer(hidden = true): HTMLDivElement {
 /** The selection and the links of one viewer, driven by its gestures. */
 export class PageTouches {
   readonly #host: TouchHost;
+  readonly #settings: TouchSettings;
   readonly #selection: Selection;
   readonly #dialog: LinkDialog;
   readonly #links: LinkActions;
@@ -56,8 +63,9 @@ export class PageTouches {
   #outcome: LinkOutcome = "none";
   #laidOut: { layout: ColumnLayout; zoom: number } | null = null;
 
-  constructor(host: TouchHost, signal: AbortSignal) {
+  constructor(host: TouchHost, settings: TouchSettings, signal: AbortSignal) {
     this.#host = host;
+    this.#settings = settings;
     const { column, overlay } = host.elements;
     const selectionLayer = layer();
     const flashLayer = layer();
@@ -87,6 +95,7 @@ export class PageTouches {
           if (doc) host.scrollTo(doc, position);
         },
       },
+      settings,
       signal,
     );
     this.#linkFocus = new LinkFocus(
@@ -101,6 +110,7 @@ export class PageTouches {
         follow: (page, link) => this.follow(page, link),
         fallback: column.scroller,
       },
+      settings,
       signal,
     );
     this.#publish();
@@ -128,16 +138,16 @@ export class PageTouches {
   }
 
   /** A finger has come down: outside every page, it removes the selection. */
-  press(at: Point): void {
+  press(at: ViewerPoint): void {
     if (!this.#hit(at)) this.#selection.clear();
   }
 
   /** Selects the word under the finger, in place of any earlier selection. */
-  longPress(at: Point): void {
+  longPress(at: ViewerPoint): void {
     const generation = ++this.#generation;
     this.#selection.clear();
     const doc = this.#host.document();
-    const hit = doc && this.#hit(at);
+    const hit = doc && this.#settings.textSelection && this.#hit(at);
     if (!doc || !hit) {
       this.#longPressHandled();
       return;
@@ -152,7 +162,7 @@ export class PageTouches {
   }
 
   /** Removes the selection, then follows the link under the finger, if any. */
-  tap(at: Point): void {
+  tap(at: ViewerPoint): void {
     const hit = this.#host.document() && this.#hit(at);
     this.#act((doc, current) => hit && this.#links.tap(doc, hit.page, hit.point, current));
   }
@@ -212,7 +222,7 @@ export class PageTouches {
   }
 
   /** The page and the point on it under a viewer point; null outside every page. */
-  #hit(at: Point): PageHit | null {
+  #hit(at: ViewerPoint): PageHit | null {
     const view = this.#view();
     if (!view) return null;
     const column = {

@@ -11,8 +11,9 @@
  * is never logged, stored or put in the address. The field is emptied on every outcome.
  */
 
+import { h } from "../toolkit/dom.ts";
 import { type ClaimBack, keepAboveKeyboard, ModalDialog } from "./dialog.ts";
-import { el, iconButton, onSubmit, setIcon, textButton, VIEWER_ICONS } from "./elements.ts";
+import { dialogIconButton, onSubmit, setIcon, textButton, VIEWER_ICONS } from "./elements.ts";
 import type { PasswordRequest } from "./loader.ts";
 
 const TITLE = "Password Protected";
@@ -35,26 +36,25 @@ class PasswordForm {
   /** Everything below the title row; submitting it tries the typed password. */
   readonly form: HTMLFormElement;
   readonly field: HTMLInputElement;
-  readonly close: HTMLButtonElement;
   readonly cancel: HTMLButtonElement;
   readonly open: HTMLButtonElement;
   readonly #eye: HTMLButtonElement;
   readonly #error: HTMLElement;
 
-  constructor(id: number) {
-    this.close = iconButton(VIEWER_ICONS.close, "Close", "dv-password__close");
-    this.title = el(
+  /** `onClose` runs when the cross is pressed. */
+  constructor(id: number, onClose: () => void) {
+    this.title = h(
       "div",
       { class: "dv-dialog__title-row" },
-      el("h2", { class: "dv-dialog__title" }, TITLE),
-      this.close,
+      h("h2", { class: "dv-dialog__title" }, TITLE),
+      dialogIconButton(VIEWER_ICONS.close, "Close", "dv-password__close", onClose),
     );
-    this.#error = el("span", {
+    this.#error = h("span", {
       class: "dv-field__error",
       id: `dv-password-error-${id}`,
       "aria-live": "assertive",
     });
-    this.field = el("input", {
+    this.field = h("input", {
       class: "dv-field__input",
       id: `dv-password-field-${id}`,
       type: "password",
@@ -66,27 +66,28 @@ class PasswordForm {
       placeholder: LABEL,
       "aria-describedby": `dv-password-error-${id}`,
     });
-    this.#eye = iconButton(VIEWER_ICONS.visibility, "Show password", "dv-password__eye");
+    this.#eye = dialogIconButton(VIEWER_ICONS.visibility, "Show password", "dv-password__eye", () =>
+      this.#setShown(this.field.type === "password"),
+    );
     this.#eye.setAttribute("aria-pressed", "false");
     // The field keeps the focus (and the keyboard stays up) while the eye is pressed.
     this.#eye.addEventListener("pointerdown", (event) => event.preventDefault());
-    this.#eye.addEventListener("click", () => this.#setShown(this.field.type === "password"));
     this.cancel = textButton("CANCEL", "dv-password__cancel");
     this.open = textButton("OPEN", "dv-password__open");
     this.open.type = "submit";
-    this.form = el(
+    this.form = h(
       "form",
       { class: "dv-password__form", method: "dialog", autocomplete: "off", novalidate: "" },
-      el("p", { class: "dv-dialog__text" }, TEXT),
-      el(
+      h("p", { class: "dv-dialog__text" }, TEXT),
+      h(
         "div",
         { class: "dv-field dv-field--outlined" },
         this.field,
-        el("label", { class: "dv-field__label", for: this.field.id }, LABEL),
+        h("label", { class: "dv-field__label", for: this.field.id }, LABEL),
         this.#eye,
       ),
-      el("div", { class: "dv-field__support" }, this.#error),
-      el("div", { class: "dv-dialog__actions" }, this.cancel, this.open),
+      h("div", { class: "dv-field__support" }, this.#error),
+      h("div", { class: "dv-dialog__actions" }, this.cancel, this.open),
     );
   }
 
@@ -141,7 +142,7 @@ export class PasswordPrompt {
     this.#current = question;
     const ended = AbortSignal.any([question.signal, loadSignal, this.#signal]);
     prompts += 1;
-    const form = new PasswordForm(prompts);
+    const form = new PasswordForm(prompts, () => giveUp());
     let trying = false;
 
     const finish = () => {
@@ -179,7 +180,6 @@ export class PasswordPrompt {
 
     onSubmit(form.form, submit);
     form.cancel.addEventListener("click", giveUp);
-    form.close.addEventListener("click", giveUp);
     const surface = isSmallScreen()
       ? this.#dialog(form, giveUp, ended)
       : this.#panel(form, giveUp, ended);
@@ -194,7 +194,7 @@ export class PasswordPrompt {
     const dialog = new ModalDialog(
       this.#parent,
       {
-        className: "dv-password",
+        className: "dv-dialog--closable dv-password",
         title: form.title,
         content: [form.form],
         claimBack: this.#claimBack,
@@ -215,7 +215,7 @@ export class PasswordPrompt {
   #panel(form: PasswordForm, giveUp: () => void, ended: AbortSignal): Surface {
     const name = form.title.querySelector<HTMLElement>(".dv-dialog__title");
     if (name) name.id = `dv-password-title-${prompts}`;
-    const box = el(
+    const box = h(
       "div",
       {
         class: "dv-password-box",
@@ -231,7 +231,7 @@ export class PasswordPrompt {
     box.addEventListener("keydown", (event) => {
       if (event.key === "Escape") giveUp();
     });
-    const panel = el("div", { class: "dv-password-panel" }, box);
+    const panel = h("div", { class: "dv-password-panel" }, box);
     return {
       show: () => {
         this.#parent.append(panel);

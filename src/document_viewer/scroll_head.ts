@@ -6,7 +6,7 @@
  * activation) counts as a tap.
  */
 
-import { el } from "./elements.ts";
+import { h } from "../toolkit/dom.ts";
 import { feedSamples } from "./input.ts";
 import { HeadDrag, type HeadDragHandlers } from "./scroll_head_drag.ts";
 
@@ -23,8 +23,8 @@ export class ScrollHead {
   #lastInputAt = Number.NEGATIVE_INFINITY;
 
   constructor(parent: HTMLElement, handlers: HeadDragHandlers, signal: AbortSignal) {
-    this.#tab = el("span", { class: "dv-head__tab", "aria-hidden": "true" });
-    this.element = el("button", { type: "button", class: "dv-head", hidden: "" }, this.#tab);
+    this.#tab = h("span", { class: "dv-head__tab", "aria-hidden": "true" });
+    this.element = h("button", { type: "button", class: "dv-head", hidden: "" }, this.#tab);
     this.#drag = new HeadDrag(handlers, () => (Number.isNaN(this.#top) ? 0 : this.#top));
     this.#listen(handlers, signal);
     parent.append(this.element);
@@ -94,7 +94,7 @@ export class ScrollStatus {
   readonly element: HTMLDivElement;
 
   constructor(parent: HTMLElement) {
-    this.element = el("div", { class: "dv-status", "aria-hidden": "true", hidden: "" });
+    this.element = h("div", { class: "dv-status", "aria-hidden": "true", hidden: "" });
     parent.append(this.element);
   }
 

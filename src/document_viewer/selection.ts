@@ -8,7 +8,7 @@
 import "./selection.css";
 import { HandleDrag, type HandleEnd, handleSize, handleZone } from "./handle_drag.ts";
 import { attachHandleInput } from "./input.ts";
-import type { ColumnLayout, PageSize, Point } from "./layout.ts";
+import type { ColumnLayout, ColumnPoint, PageSize, ViewerPoint } from "./layout.ts";
 import { boxToColumn, pageScale, pageToColumn } from "./page_geometry.ts";
 import {
   type Box,
@@ -27,7 +27,7 @@ export interface SelectionView {
   readonly sizes: readonly PageSize[];
   readonly zoom: number;
   /** The scroll position, unzoomed column units. */
-  readonly scroll: Point;
+  readonly scroll: ColumnPoint;
 }
 
 /** What the selection needs from the viewer. */
@@ -71,7 +71,7 @@ interface Drag {
   /** The selection's other end, which stays where it is. */
   readonly fixed: number;
   /** From the finger to the point inside the dragged end's character, viewer px. */
-  readonly offset: Point;
+  readonly offset: ViewerPoint;
 }
 
 function place(element: HTMLElement, box: Box): void {
@@ -186,7 +186,7 @@ export class Selection {
    * finger's side follows it, and over the word the selection is the word again. A handle
    * held meanwhile keeps the selection.
    */
-  fingerMoved(at: Point): void {
+  fingerMoved(at: ViewerPoint): void {
     const current = this.#current;
     if (!current || this.#drag.dragging) return;
     this.#fingerWord ??= current.range;
@@ -255,7 +255,7 @@ export class Selection {
   }
 
   /** The viewer point inside the character at one end of the selection, by its handle. */
-  #inside(current: Current, view: SelectionView, end: HandleEnd): Point | null {
+  #inside(current: Current, view: SelectionView, end: HandleEnd): ViewerPoint | null {
     const index = end === "start" ? current.range.first : current.range.last;
     const box = current.chars.chars[index]?.box;
     const anchors = this.#anchors(current);
@@ -272,7 +272,7 @@ export class Selection {
     };
   }
 
-  #dragStart(end: HandleEnd, at: Point): void {
+  #dragStart(end: HandleEnd, at: ViewerPoint): void {
     const current = this.#current;
     const view = this.#host.view();
     const inside = current && view ? this.#inside(current, view, end) : null;
@@ -287,7 +287,12 @@ export class Selection {
    * The character of the selection's page nearest the finger at `at` (viewer px) less
    * `offset`, staying in the column of the line of character `anchor`.
    */
-  #characterAt(current: Current, at: Point, offset: Point, anchor: number): number | null {
+  #characterAt(
+    current: Current,
+    at: ViewerPoint,
+    offset: ViewerPoint,
+    anchor: number,
+  ): number | null {
     const view = this.#host.view();
     if (!view) return null;
     const scale = pageScale(view.layout, view.sizes, current.page);
@@ -302,7 +307,7 @@ export class Selection {
   }
 
   /** Moves the dragged end to the character under the finger (less its offset). */
-  #dragTo(at: Point): void {
+  #dragTo(at: ViewerPoint): void {
     const current = this.#current;
     const drag = this.#dragging;
     if (!current || !drag) return;

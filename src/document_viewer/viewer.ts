@@ -7,13 +7,14 @@
  */
 
 import { sameBytes } from "./bytes.ts";
+import { columnFeed } from "./column_feed.ts";
 import { ColumnScroll } from "./column_scroll.ts";
 import { FirstPagePreview } from "./first_page_preview.ts";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
 import type { PageSize } from "./layout.ts";
 import { DocumentLoad, type PasswordHandler } from "./loader.ts";
 import { NavigationOverlay, type NavigationView } from "./navigation_overlay.ts";
-import { type DocumentSink, OpenedDocument } from "./opened_document.ts";
+import { OpenedDocument } from "./opened_document.ts";
 import type { PageColumn } from "./page_column.ts";
 import { PageTouches } from "./page_touches.ts";
 import { PasswordPrompt } from "./password_prompt.ts";
@@ -22,7 +23,6 @@ import { RenderPause } from "./render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { frameFor } from "./timers.ts";
 import { buildViewer, publish } from "./viewer_dom.ts";
-import { ViewerEvents } from "./viewer_events.ts";
 import { wireViewerInput } from "./viewer_input.ts";
 import { Viewport } from "./viewport.ts";
 import { columnZoomHost, ZoomControl } from "./zoom_control.ts";
@@ -40,8 +40,6 @@ export interface ViewerHooks {
 export class DocumentViewer implements DocumentViewerHandle {
   /** The viewer's root element, with its state in data attributes. */
   readonly root: HTMLDivElement;
-  /** What parts of the viewer tell each other (the text selection listens here). */
-  readonly events = new ViewerEvents();
   readonly #settings: DocumentViewerSettings;
   readonly #host: ViewerHost;
   readonly #hooks: ViewerHooks;
@@ -121,32 +119,24 @@ export class DocumentViewer implements DocumentViewerHandle {
         document: () => this.#loaded(),
         scrollTo: (doc, position) => this.#scroll.to(doc, position),
       },
+      settings,
       life,
     );
-    // A page navigation or the go-to-page dialog ends any text selection.
-    this.events.on("dismissSelection", () => this.#touches.clearSelection(), life);
     wireViewerInput(
       this.#column.scroller,
       host,
       {
-        gestures: {
-          ...this.#touches.gestures,
-          tap: (at) => {
-            this.#taps += 1;
-            this.#touches.tap(at);
-            this.#publish();
-          },
-          doubleTap: (at) => this.#zoom.doubleTap(at),
-          panStart: () => this.#pause.report("panStart"),
-          panEnd: () => this.#pause.report("panEnd"),
-          pinchStart: (at) => {
-            this.#zoom.pinchStart(at);
-            this.#redraw();
-          },
-          pinch: (scale, at) => this.#zoom.pinch(scale, at),
-          pinchEnd: () => this.#zoom.pinchEnd(),
+        touches: this.#touches.gestures,
+        zoom: this.#zoom,
+        pause: this.#pause,
+        tap: (at) => {
+          this.#taps += 1;
+          this.#touches.tap(at);
+          this.#publish();
         },
+        redraw: () => this.#redraw(),
         scrolled: () => this.#scheduleRedraw(),
+        options: { doubleTap: settings.doubleTapZoom, longPressDrag: settings.textSelection },
         tv: {
           nextPage: () => this.goToPage(this.currentPage + 1),
           previousPage: () => this.goToPage(this.currentPage - 1),
@@ -201,7 +191,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   goToPage(n: number): void {
     const doc = this.#loaded();
     if (!doc || !Number.isInteger(n) || n < 1 || n > doc.pageCount) return;
-    this.events.emit("dismissSelection", { reason: "pageNavigation" });
+    // A page navigation ends any text selection.
+    this.#touches.clearSelection();
     const scroll = this.#column.scrollPosition(doc.zoom);
     this.#scroll.to(doc, { x: scroll.x, y: doc.layout.offsets[n - 1] ?? 0 });
   }
@@ -292,7 +283,14 @@ export class DocumentViewer implements DocumentViewerHandle {
         devicePixelRatio: window.devicePixelRatio || 1,
         pageSpacing: this.#settings.pageSpacing,
       },
-      this.#documentSink(),
+      columnFeed({
+        column: this.#column,
+        document: () => this.#loaded(),
+        redraw: () => this.#redraw(),
+        scheduleRedraw: () => this.#scheduleRedraw(),
+        firstImageShown: () => this.#preview?.end(),
+        refit: (shown) => this.#scroll.refit(shown),
+      }),
       load.signal,
     );
     load.opened = doc;
@@ -309,27 +307,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#column.applyLayout(doc.layout, doc.zoom);
     this.#scroll.to(doc, doc.scroll);
     this.#redraw();
-  }
-
-  #documentSink(): DocumentSink {
-    return {
-      arrived: (page, image) => {
-        const doc = this.#loaded();
-        if (!doc) return;
-        this.#column.setImage(page, image.canvas);
-        // The first image ends the loading view, and the picture shown in it, in this very
-        // frame: the two are the same pixels.
-        if (doc.firstImageShown) this.#scheduleRedraw();
-        else this.#redraw();
-        if (doc.firstImageShown) this.#preview?.end();
-      },
-      gone: (page) => this.#column.setImage(page, null),
-      label: (page, text) => this.#column.setLabel(page, text),
-      sizesChanged: () => {
-        const doc = this.#loaded();
-        if (doc) this.#scroll.refit(doc);
-      },
-    };
   }
 
   /** The opened document once it has pages to show. */
@@ -358,7 +335,11 @@ export class DocumentViewer implements DocumentViewerHandle {
     const doc = this.#loaded();
     if (!doc) return;
     this.#scroll.follow(doc);
-    const range = doc.plan(this.#viewport.width, this.#viewport.height, this.#pause.paused);
+    const range = doc.planAndRender(
+      this.#viewport.width,
+      this.#viewport.height,
+      this.#pause.paused,
+    );
     doc.rangeArrived(this.#column.showSpinners(range, (p) => doc.images.image(p) !== null));
     // A long document's other page boxes come once its first page shows; pages whose box
     // comes later get their spinners in the redraw after.
@@ -399,7 +380,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       },
       setScrollHeadDragging: (dragging) => this.setScrollHeadDragging(dragging),
       goToPage: (page) => this.goToPage(page),
-      events: this.events,
+      dismissSelection: () => this.#touches.clearSelection(),
     };
   }
 

@@ -1,4 +1,4 @@
-import type { Point } from "./layout.ts";
+import type { ColumnPoint, ViewerPoint, ZoomedPoint } from "./layout.ts";
 
 /** Zoom level that a double tap at zoom 1.0 goes to. */
 export const DOUBLE_TAP_ZOOM = 2;
@@ -17,7 +17,12 @@ export function doubleTapZoom(zoom: number, minZoom: number): number {
  * The scroll position that keeps the column point under `focus` (viewer pixels from its
  * top-left corner) in place while the zoom level changes from `from` to `to`.
  */
-export function zoomAbout(scroll: Point, from: number, to: number, focus: Point): Point {
+export function zoomAbout(
+  scroll: ColumnPoint,
+  from: number,
+  to: number,
+  focus: ViewerPoint,
+): ColumnPoint {
   const x = scroll.x + focus.x / from;
   const y = scroll.y + focus.y / from;
   return { x: x - focus.x / to, y: y - focus.y / to };
@@ -27,7 +32,12 @@ export function zoomAbout(scroll: Point, from: number, to: number, focus: Point)
  * The scroll position after a double tap at `focus`: zooming in keeps the tapped point under
  * the finger; zooming out keeps it at the same height and returns to the left edge.
  */
-export function doubleTapScroll(scroll: Point, from: number, to: number, focus: Point): Point {
+export function doubleTapScroll(
+  scroll: ColumnPoint,
+  from: number,
+  to: number,
+  focus: ViewerPoint,
+): ColumnPoint {
   const about = zoomAbout(scroll, from, to, focus);
   return to < from ? { x: 0, y: about.y } : about;
 }
@@ -46,11 +56,11 @@ export interface PinchPreview {
  * under their midpoint `midpoint` (viewer px) at the live zoom level `zoom`.
  */
 export function pinchPreview(
-  anchor: Point,
-  startScroll: Point,
+  anchor: ColumnPoint,
+  startScroll: ZoomedPoint,
   startZoom: number,
   zoom: number,
-  midpoint: Point,
+  midpoint: ViewerPoint,
 ): PinchPreview {
   return {
     scale: zoom / startZoom,
@@ -60,7 +70,11 @@ export function pinchPreview(
 }
 
 /** The scroll position (unzoomed) that keeps `anchor` under `midpoint` at `zoom`. */
-export function scrollKeeping(anchor: Point, midpoint: Point, zoom: number): Point {
+export function scrollKeeping(
+  anchor: ColumnPoint,
+  midpoint: ViewerPoint,
+  zoom: number,
+): ColumnPoint {
   return { x: anchor.x - midpoint.x / zoom, y: anchor.y - midpoint.y / zoom };
 }
 
@@ -68,6 +82,10 @@ export function scrollKeeping(anchor: Point, midpoint: Point, zoom: number): Poi
  * The column point (unzoomed) under the fingers' midpoint `midpoint` (viewer px) when a pinch
  * begins with the scroller at `scrollOffset` (zoomed px) and the column at `zoom`.
  */
-export function pinchAnchor(scrollOffset: Point, midpoint: Point, zoom: number): Point {
+export function pinchAnchor(
+  scrollOffset: ZoomedPoint,
+  midpoint: ViewerPoint,
+  zoom: number,
+): ColumnPoint {
   return { x: (scrollOffset.x + midpoint.x) / zoom, y: (scrollOffset.y + midpoint.y) / zoom };
 }

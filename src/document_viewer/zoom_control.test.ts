@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { Point } from "./layout.ts";
+import type { ViewerPoint, ZoomedPoint } from "./layout.ts";
 import { ZoomControl, type ZoomHost, type ZoomLimits } from "./zoom_control.ts";
 
 type Op =
-  | readonly ["doubleTap", Point]
-  | readonly ["pinchStart", Point]
-  | readonly ["pinch", number, Point]
+  | readonly ["doubleTap", ViewerPoint]
+  | readonly ["pinchStart", ViewerPoint]
+  | readonly ["pinch", number, ViewerPoint]
   | readonly ["pinchEnd"]
   | readonly ["cancel"];
 
@@ -13,7 +13,7 @@ interface Row {
   readonly name: string;
   readonly zoom: number;
   /** The scroller's offset, zoomed px. */
-  readonly offset: Point;
+  readonly offset: ZoomedPoint;
   readonly ops: readonly Op[];
   /** What the host and the render pause heard, in order. */
   readonly heard: readonly string[];

@@ -5,7 +5,7 @@
  */
 
 import type { ColumnScroll } from "./column_scroll.ts";
-import type { Point } from "./layout.ts";
+import type { ColumnPoint, ViewerPoint, ZoomedPoint } from "./layout.ts";
 import type { OpenedDocument } from "./opened_document.ts";
 import type { PageColumn } from "./page_column.ts";
 import type { RenderPauseEvent } from "./render_pause.ts";
@@ -25,12 +25,12 @@ export interface ZoomHost {
   /** The committed zoom level. */
   zoom(): number;
   /** The scroller's offset in zoomed px. */
-  scrollOffset(): Point;
+  scrollOffset(): ZoomedPoint;
   beginPreview(): void;
   preview(scale: number, x: number, y: number): void;
   endPreview(): void;
   /** Lays the column out at `zoom` (already within range) and scrolls to `position`, clamped. */
-  commit(zoom: number, position: Point): void;
+  commit(zoom: number, position: ColumnPoint): void;
 }
 
 /**
@@ -64,11 +64,11 @@ export function columnZoomHost(
 interface Pinch {
   readonly startZoom: number;
   /** Scroll offset of the scroller when the pinch began, zoomed px. */
-  readonly startScroll: Point;
+  readonly startScroll: ZoomedPoint;
   /** Column point (unzoomed) under the fingers' midpoint when the pinch began. */
-  readonly anchor: Point;
+  readonly anchor: ColumnPoint;
   zoom: number;
-  midpoint: Point;
+  midpoint: ViewerPoint;
 }
 
 export interface ZoomLimits {
@@ -98,7 +98,7 @@ export class ZoomControl {
     return this.#pinch !== null;
   }
 
-  doubleTap(at: Point): void {
+  doubleTap(at: ViewerPoint): void {
     const host = this.#host;
     if (!this.#limits.doubleTapZoom || !host.zoomable() || this.#pinch) return;
     const zoom = host.zoom();
@@ -110,7 +110,7 @@ export class ZoomControl {
     );
   }
 
-  pinchStart(at: Point): void {
+  pinchStart(at: ViewerPoint): void {
     const host = this.#host;
     if (!host.zoomable()) return;
     this.#report("pinchStart");
@@ -126,7 +126,7 @@ export class ZoomControl {
     host.beginPreview();
   }
 
-  pinch(scale: number, at: Point): void {
+  pinch(scale: number, at: ViewerPoint): void {
     const pinch = this.#pinch;
     if (!pinch) return;
     const { minZoom, maxZoom } = this.#limits;
