@@ -6,26 +6,26 @@
  * in their own module.
  */
 
-import { sameBytes } from "./bytes.ts";
-import { columnFeed } from "./column_feed.ts";
-import { ColumnScroll } from "./column_scroll.ts";
-import { FirstPagePreview } from "./first_page_preview.ts";
+import { columnFeed } from "./column/column_feed.ts";
+import { ColumnScroll } from "./column/column_scroll.ts";
+import type { PageSize } from "./column/layout.ts";
+import type { PageColumn } from "./column/page_column.ts";
+import { Viewport } from "./column/viewport.ts";
+import { columnZoomHost, ZoomControl } from "./column/zoom_control.ts";
+import { PasswordPrompt } from "./dialogs/password_prompt.ts";
+import { sameBytes } from "./document/bytes.ts";
+import { DocumentLoad, type PasswordHandler } from "./document/loader.ts";
+import { OpenedDocument } from "./document/opened_document.ts";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
-import type { PageSize } from "./layout.ts";
-import { DocumentLoad, type PasswordHandler } from "./loader.ts";
-import { NavigationOverlay, type NavigationView } from "./navigation_overlay.ts";
-import { OpenedDocument } from "./opened_document.ts";
-import type { PageColumn } from "./page_column.ts";
-import { PageTouches } from "./page_touches.ts";
-import { PasswordPrompt } from "./password_prompt.ts";
-import type { PdfDocument } from "./pdf_library.ts";
-import { RenderPause } from "./render_pause.ts";
+import { PageTouches } from "./input/page_touches.ts";
+import { NavigationOverlay, type NavigationView } from "./navigation/navigation_overlay.ts";
+import type { PdfDocument } from "./pdf/pdf_library.ts";
+import { FirstPagePreview } from "./rendering/first_page_preview.ts";
+import { RenderPause } from "./rendering/render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { frameFor } from "./timers.ts";
 import { buildViewer, publish } from "./viewer_dom.ts";
 import { wireViewerInput } from "./viewer_input.ts";
-import { Viewport } from "./viewport.ts";
-import { columnZoomHost, ZoomControl } from "./zoom_control.ts";
 
 /** Where the viewer is in its life. */
 export type ViewerState = "loading" | "password" | "loaded" | "failed";

@@ -6,12 +6,12 @@
  * Everything stops when `signal` aborts.
  */
 
-import { type GestureHandlers, type GestureOptions, GestureRecognizer } from "./gestures.ts";
+import type { ViewerPoint } from "./column/layout.ts";
+import type { ZoomControl } from "./column/zoom_control.ts";
 import { TV_FEATURE, type ViewerHost } from "./host.ts";
-import { attachPointerInput, attachTvKeys, type TvKeyHandlers } from "./input.ts";
-import type { ViewerPoint } from "./layout.ts";
-import type { RenderPause } from "./render_pause.ts";
-import type { ZoomControl } from "./zoom_control.ts";
+import { type GestureHandlers, type GestureOptions, GestureRecognizer } from "./input/gestures.ts";
+import { attachPointerInput, attachTvKeys, type TvKeyHandlers } from "./input/input.ts";
+import type { RenderPause } from "./rendering/render_pause.ts";
 
 export interface ViewerInput {
   /** What the touches on the pages' content take: presses, long presses and their drags. */

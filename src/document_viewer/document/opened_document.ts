@@ -1,0 +1,216 @@
+/**
+ * Everything that belongs to one document the viewer shows: its bytes, the pdf.js document,
+ * its page sizes, page images and page labels, where the reader is in it, and the signal
+ * that ends all of its work. A new document, a failure or the viewer's end replaces the
+ * whole object; nothing of it is reset field by field.
+ */
+
+import {
+  type ColumnLayout,
+  type ColumnPoint,
+  currentPage,
+  layoutColumn,
+  type PageSize,
+  scrollLimits,
+} from "../column/layout.ts";
+import type { PdfDocument } from "../pdf/pdf_library.ts";
+import { type ImageSink, PageImages } from "../rendering/page_images.ts";
+import {
+  INITIAL_RE_RENDER,
+  noteRedraw,
+  type PageRange,
+  planRendering,
+  type ReRenderState,
+  renderRange,
+  settleReRender,
+} from "../rendering/render_plan.ts";
+import { PageContent } from "../text/page_content.ts";
+import { PageLabels } from "../text/page_labels.ts";
+
+/** Page sizes are read in batches of this many pages after the first. */
+export const SIZE_BATCH = 64;
+
+/** What an opened document tells the viewer. */
+export interface DocumentSink extends ImageSink {
+  /** A page's text is known, for its label. */
+  label(page: number, text: string): void;
+  /** Sizes read since the last call differ from the estimates the layout used. */
+  sizesChanged(): void;
+}
+
+/** Display metrics shared by every document of one viewer. */
+export interface DocumentDisplay {
+  /** The viewer's width in logical px. */
+  width(): number;
+  readonly devicePixelRatio: number;
+  readonly pageSpacing: number;
+}
+
+/** The part of an opened document that exists once pdf.js has opened it. */
+export class OpenedDocument {
+  readonly pdf: PdfDocument;
+  readonly images: PageImages;
+  readonly labels: PageLabels;
+  /** The pages' characters and links, for touches on their content. */
+  readonly content: PageContent;
+  readonly signal: AbortSignal;
+  /**
+   * Natural size of every page. Until a page's size has been read it is estimated by the
+   * nearest page before it whose size is known, so that a long document can be laid out
+   * and scrolled as soon as its first page's size is known.
+   */
+  readonly sizes: PageSize[];
+  /** The column laid out for the viewer's width. */
+  layout: ColumnLayout;
+
+  // Where the reader is.
+  page: number;
+  zoom: number;
+  /** The scroll position the last redraw found (unzoomed column units). */
+  scroll: ColumnPoint;
+  reRender: ReRenderState = INITIAL_RE_RENDER;
+  pageChangedSinceLoad = false;
+  /** The first page image has arrived: the loading view has gone. */
+  firstImageShown = false;
+  range: PageRange = { start: 0, end: -1 };
+
+  readonly #display: DocumentDisplay;
+  readonly #sink: DocumentSink;
+  #known: number;
+
+  /**
+   * Takes over `pdf`, whose first page is `first` (null without pages). `signal` is the
+   * document's own; the document closes when it aborts.
+   */
+  constructor(
+    pdf: PdfDocument,
+    first: PageSize | null,
+    start: { zoom: number; scroll: ColumnPoint },
+    display: DocumentDisplay,
+    sink: DocumentSink,
+    signal: AbortSignal,
+  ) {
+    this.pdf = pdf;
+    this.signal = signal;
+    this.#display = display;
+    this.#sink = sink;
+    const count = first ? pdf.pageCount : 0;
+    this.sizes = first ? Array.from({ length: count }, () => first) : [];
+    this.#known = count > 0 ? 1 : 0;
+    this.page = count > 0 ? 1 : 0;
+    this.zoom = start.zoom;
+    this.scroll = start.scroll;
+    this.layout = layoutColumn(this.sizes, display.width(), display.pageSpacing);
+    this.images = new PageImages(
+      pdf,
+      {
+        pageSize: (page) => ({
+          width: this.layout.width,
+          height: this.layout.heights[page - 1] ?? 0,
+        }),
+        devicePixelRatio: display.devicePixelRatio,
+      },
+      sink,
+    );
+    this.content = new PageContent(pdf);
+    this.labels = new PageLabels(
+      count,
+      (page) => pdf.text(page),
+      (page, text) => sink.label(page, text),
+      signal,
+    );
+    signal.addEventListener(
+      "abort",
+      () => {
+        this.images.dispose();
+        pdf.close().catch(() => {});
+      },
+      { once: true },
+    );
+  }
+
+  get pageCount(): number {
+    return this.sizes.length;
+  }
+
+  /** Lays the column out again for the viewer's current width. */
+  relayout(): void {
+    this.layout = layoutColumn(this.sizes, this.#display.width(), this.#display.pageSpacing);
+  }
+
+  /**
+   * Works out, for the scroll position last seen, the current page and the render range,
+   * and carries out the render plan: requests, drops and, while `paused`, cancellations.
+   */
+  planAndRender(viewerWidth: number, viewerHeight: number, paused: boolean): PageRange {
+    const { layout, images } = this;
+    const limits = scrollLimits(layout, viewerWidth, viewerHeight, this.zoom);
+    const page = currentPage(layout, this.scroll.y, limits.maxY);
+    if (page !== this.page) this.pageChangedSinceLoad = true;
+    this.page = page;
+    this.reRender = noteRedraw(this.reRender, this.zoom, this.pageChangedSinceLoad);
+    this.range = renderRange(layout, page, this.scroll.y, viewerHeight, this.zoom);
+    const plan = planRendering({
+      range: this.range,
+      current: page,
+      zoom: this.zoom,
+      images: images.states(),
+      nowMs: performance.now(),
+      reRenderDue: this.reRender.due,
+      suspended: paused,
+    });
+    if (plan.cancelPending) images.cancelPending();
+    for (const dropped of plan.drops) images.drop(dropped);
+    for (const request of plan.requests)
+      images.request(request.page, request.scale, performance.now());
+    // Text waits for the first image: pdf.js's worker serves requests in turn.
+    if (this.firstImageShown) this.labels.around(this.range.start, this.range.end);
+    return this.range;
+  }
+
+  /** After `planAndRender`: whether every page of the range shows its image. */
+  rangeArrived(arrived: boolean): void {
+    if (arrived) this.reRender = settleReRender(this.reRender);
+    // The renderer hands images over one page at a time: the loading view gives way as soon
+    // as the current page's image is there; pages still on their way show their spinners.
+    if (this.firstImageShown || this.images.image(this.page) === null) return;
+    this.firstImageShown = true;
+    // The other pages' sizes and texts are read once the first page is drawn, so that its
+    // render does not queue behind them in pdf.js's worker.
+    if (this.pageCount > 1) void this.#readSizes();
+    this.labels.around(this.range.start, this.range.end);
+  }
+
+  /** Reads the sizes of pages 2 … n in batches; an estimate that was wrong is corrected. */
+  async #readSizes(): Promise<void> {
+    const count = this.pageCount;
+    while (this.#known < count && !this.signal.aborted) {
+      const from = this.#known + 1;
+      const to = Math.min(count, this.#known + SIZE_BATCH);
+      let batch: PageSize[];
+      try {
+        batch = await this.pdf.pageSizes(from, to);
+      } catch {
+        // A page whose size cannot be read keeps its estimate; its image shows as blank.
+        return;
+      }
+      if (this.signal.aborted) return;
+      let firstChanged = 0;
+      batch.forEach((size, i) => {
+        const index = from - 1 + i;
+        const estimate = this.sizes[index];
+        if (estimate && estimate.width === size.width && estimate.height === size.height) return;
+        if (!firstChanged) firstChanged = index + 1;
+        // Later pages are estimated by their nearest known neighbour.
+        for (let later = index; later < count; later++) this.sizes[later] = size;
+      });
+      this.#known = to;
+      if (firstChanged) {
+        // Images drawn for an estimated size have the wrong shape.
+        for (const page of this.images.states().keys())
+          if (page >= firstChanged) this.images.drop(page);
+        this.#sink.sizesChanged();
+      }
+    }
+  }
+}
