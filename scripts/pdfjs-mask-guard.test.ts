@@ -16,7 +16,7 @@ const minifiedWorkerFile = require.resolve("pdfjs-dist/legacy/build/pdf.worker.m
 function transform(code: string, id: string): { code: string } | null {
   const hook = pdfjsMaskGuard().transform;
   if (typeof hook !== "function") throw new Error("no transform hook");
-  return hook.call({} as never, code, id) as { code: string } | null;
+  return hook.call({} as never, code, id, {} as never) as { code: string } | null;
 }
 
 describe("adding the mask size check to pdf.js's worker", () => {
