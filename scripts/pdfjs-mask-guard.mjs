@@ -5,6 +5,9 @@
 // to pdf.js's parsing worker as it is bundled, and the build stops when the code it patches
 // is not there exactly once, so that a pdf.js update cannot drop the limit unnoticed.
 
+/** How the app imports pdf.js's parsing worker. */
+const WORKER_IMPORT = "pdfjs-dist/legacy/build/pdf.worker.mjs";
+
 /** Where pdf.js's modules come from. */
 const PDFJS_MODULE = /[\\/]node_modules[\\/]pdfjs-dist[\\/]/;
 
@@ -61,6 +64,8 @@ export function pdfjsMaskGuard() {
   return {
     name: "ondravel-pdfjs-mask-guard",
     enforce: "pre",
+    // The dev server would serve the worker pre-bundled, past every plugin's transform.
+    config: () => ({ optimizeDeps: { exclude: [WORKER_IMPORT] } }),
     transform(code, id) {
       if (!PDFJS_MODULE.test(id) || !WORKER_MARKS.some((mark) => code.includes(mark))) return null;
       // The patch moves no line: the module's source map still holds.
