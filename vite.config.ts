@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
+import { pdfjsMaskGuard } from "./scripts/pdfjs-mask-guard.mjs";
 
 const require = createRequire(import.meta.url);
 const pdfjsRoot = dirname(require.resolve("pdfjs-dist/package.json"));
@@ -57,6 +58,8 @@ export default defineConfig({
   base: "./",
   plugins: [
     pdfjsData(),
+    // The dev server serves pdf.js's worker through the app's own plugins.
+    pdfjsMaskGuard(),
     VitePWA({
       // Registered by the app itself, and only in a browser: the Android app has its files.
       injectRegister: false,
@@ -111,7 +114,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2048,
   },
-  worker: { format: "es" },
+  // A build bundles the workers with these plugins only.
+  worker: { format: "es", plugins: () => [pdfjsMaskGuard()] },
   test: {
     include: [
       "src/**/*.test.ts",

@@ -94,14 +94,18 @@ export function textPagePdf() {
   ]);
 }
 
-/** An A4 page covered by one image XObject: `image` is its dictionary entries and data. */
-function imagePage(entries, data) {
+/**
+ * An A4 page covered by one image XObject (object 5): its dictionary entries and data, and
+ * any objects it refers to (numbered from 6).
+ */
+function imagePage(entries, data, ...more) {
   return assemble([
     "<< /Type /Catalog /Pages 2 0 R >>",
     "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
     "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /XObject << /Im1 5 0 R >> >> >>",
     stream("", Buffer.from("q 555 0 0 555 20 260 cm /Im1 Do Q", "latin1")),
     stream(`/Type /XObject /Subtype /Image ${entries}`, data),
+    ...more,
   ]);
 }
 
@@ -147,6 +151,21 @@ export function declaredImagePagePdf(size) {
   return imagePage(
     `/Width ${size} /Height ${size} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode`,
     deflateSync(Buffer.alloc(1024, 0)),
+  );
+}
+
+/**
+ * A page holding one real 10 × 10 image whose soft mask declares `size` × `size` pixels but
+ * carries only 1 kB: pdf.js would decode the mask at its declared size.
+ */
+export function declaredSMaskPagePdf(size) {
+  return imagePage(
+    "/Width 10 /Height 10 /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode /SMask 6 0 R",
+    deflateSync(Buffer.alloc(100, 20)),
+    stream(
+      `/Type /XObject /Subtype /Image /Width ${size} /Height ${size} /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode`,
+      deflateSync(Buffer.alloc(1024, 0)),
+    ),
   );
 }
 

@@ -10,6 +10,7 @@ import { PNG } from "pngjs";
 import {
   cached,
   declaredImagePagePdf,
+  declaredSMaskPagePdf,
   flateImagePagePdf,
   jpegImagePagePdf,
   smallPagesPdf,
@@ -286,6 +287,8 @@ async function hugeImage(ctx) {
     // Images that declare far more pixels than their bytes hold.
     declared32k: declaredImagePagePdf(32_768),
     declared1m: declaredImagePagePdf(1_000_000),
+    // A small image whose soft mask declares the huge size.
+    smask32k: declaredSMaskPagePdf(32_768),
   };
   const jpegFile = join(resultsDir, `image-${IMAGE_SIZE}-jpeg.pdf`);
   if (!existsSync(jpegFile))
@@ -294,7 +297,7 @@ async function hugeImage(ctx) {
       jpegImagePagePdf(IMAGE_SIZE, await browserJpeg(ctx.browser, IMAGE_SIZE)),
     );
   docs.jpeg = readFileSync(jpegFile);
-  const runs = { text: [], flate: [], jpeg: [], declared32k: [], declared1m: [] };
+  const runs = { text: [], flate: [], jpeg: [], declared32k: [], declared1m: [], smask32k: [] };
   for (let round = 0; round < rounds; round++) {
     const order = Object.keys(runs);
     if (round % 2) order.reverse();
@@ -328,6 +331,7 @@ async function hugeImage(ctx) {
   for (const [which, label] of [
     ["declared32k", "declared 32768 × 32768 from 1 kB"],
     ["declared1m", "declared 1,000,000 × 1,000,000 from 1 kB"],
+    ["smask32k", "10 × 10 image, soft mask declared 32768 × 32768 from 1 kB"],
   ]) {
     const more = peak(runs[which]) - peak(runs.text);
     say(

@@ -13,6 +13,7 @@ import { dirname, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
 import { build } from "vite";
+import { pdfjsMaskGuard } from "../scripts/pdfjs-mask-guard.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..");
@@ -81,7 +82,8 @@ export async function buildFirstPages(browser, assetsDir) {
       root: join(here, "first_page"),
       base: "./",
       build: { outDir: out, emptyOutDir: true, target: "chrome125", chunkSizeWarningLimit: 4096 },
-      worker: { format: "es" },
+      // The same parsing worker as the app's.
+      worker: { format: "es", plugins: () => [pdfjsMaskGuard()] },
     });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${server.address().port}/index.html`);

@@ -1,6 +1,7 @@
 // Writes small PDF documents for tests: pages with filled grey boxes, lines of Helvetica
 // text, link annotations (each with any address bytes or a target page, and its border
-// array) and an image of any declared size.
+// array) and an image of any declared size, with a soft mask or a stencil mask of any
+// declared size.
 
 /** A link annotation: a web link (its URI as text, written as UTF-8) or an internal one. */
 export interface PdfLink {
@@ -24,14 +25,30 @@ export interface PdfPage {
   readonly image?: PdfImage;
 }
 
-/** An 8-bit grey image XObject, drawn over `rect`; it declares any size its data may lack. */
-export interface PdfImage {
-  /** [left, bottom, width, height] in PDF user space. */
-  readonly rect: readonly [number, number, number, number];
+/** Image samples: a declared size (which the data may lack) and Flate-compressed bytes. */
+export interface PdfSamples {
   readonly width: number;
   readonly height: number;
-  /** Its samples, Flate-compressed. */
   readonly flate: Buffer;
+}
+
+/** An 8-bit grey image XObject, drawn over `rect`; it declares any size its data may lack. */
+export interface PdfImage extends PdfSamples {
+  /** [left, bottom, width, height] in PDF user space. */
+  readonly rect: readonly [number, number, number, number];
+  /** An 8-bit grey soft mask (/SMask): 0 transparent, 255 opaque. */
+  readonly smask?: PdfSamples;
+  /** A 1-bit stencil mask: a /Mask stream with /ImageMask true. */
+  readonly mask?: PdfSamples;
+}
+
+/** An image XObject's stream: its size, its entries beyond that, its samples. */
+function imageStream(samples: PdfSamples, entries: string): string {
+  return (
+    `<< /Type /XObject /Subtype /Image /Width ${samples.width} /Height ${samples.height}` +
+    ` ${entries} /Filter /FlateDecode /Length ${samples.flate.length} >>` +
+    `\nstream\n${samples.flate.toString("latin1")}\nendstream`
+  );
 }
 
 function literal(text: string): string {
@@ -56,12 +73,16 @@ export function writePdf(pages: readonly PdfPage[]): Buffer {
   const pageIds = pages.map(() => add(""));
   pages.forEach((content, i) => {
     const { image } = content;
+    const grey = "/ColorSpace /DeviceGray /BitsPerComponent 8";
+    const smaskId = image?.smask && add(imageStream(image.smask, grey));
+    const maskId = image?.mask && add(imageStream(image.mask, "/ImageMask true"));
     const imageId =
       image &&
       add(
-        `<< /Type /XObject /Subtype /Image /Width ${image.width} /Height ${image.height}` +
-          ` /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode` +
-          ` /Length ${image.flate.length} >>\nstream\n${image.flate.toString("latin1")}\nendstream`,
+        imageStream(
+          image,
+          grey + (smaskId ? ` /SMask ${smaskId} 0 R` : "") + (maskId ? ` /Mask ${maskId} 0 R` : ""),
+        ),
       );
     const stream = [
       ...(content.boxes ?? []).map((b) => `${b.grey} g ${b.rect.join(" ")} re f`),

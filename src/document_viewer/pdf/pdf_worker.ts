@@ -6,6 +6,8 @@
  * for carries nothing and stays quiet here.
  */
 
-import "pdfjs-dist/legacy/build/pdf.worker.min.mjs";
+// The unminified build: the app's build adds a size limit to it (scripts/pdfjs-mask-guard.mjs)
+// and minifies it.
+import "pdfjs-dist/legacy/build/pdf.worker.mjs";
 
 self.addEventListener("unhandledrejection", (event) => event.preventDefault());

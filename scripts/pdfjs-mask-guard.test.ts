@@ -1,0 +1,127 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { deflateSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type PdfImage, writePdf } from "../e2e/helpers/pdf_writer.ts";
+import { guardMaskSize, pdfjsMaskGuard, SIZE_CHECK } from "./pdfjs-mask-guard.mjs";
+
+const require = createRequire(import.meta.url);
+const workerFile = require.resolve("pdfjs-dist/legacy/build/pdf.worker.mjs");
+const minifiedWorkerFile = require.resolve("pdfjs-dist/legacy/build/pdf.worker.min.mjs");
+
+/** Runs the plugin's transform hook as Vite would. */
+function transform(code: string, id: string): { code: string } | null {
+  const hook = pdfjsMaskGuard().transform;
+  if (typeof hook !== "function") throw new Error("no transform hook");
+  return hook.call({} as never, code, id, {} as never) as { code: string } | null;
+}
+
+describe("adding the mask size check to pdf.js's worker", () => {
+  it("extends pdf.js's own check, found once, and leaves every line where it was", () => {
+    const source = readFileSync(workerFile, "utf8");
+    const patched = guardMaskSize(source);
+    expect(patched).not.toContain(SIZE_CHECK);
+    expect(patched).toContain("ondravelMaskPixels(dict, w, h) > maxImageSize");
+    expect(patched).toContain("function ondravelMaskPixels(dict, imageWidth, imageHeight)");
+    const before = source.split("\n");
+    const after = patched.split("\n");
+    const changed = before.filter((line, i) => line !== after[i]);
+    expect(changed).toEqual([`    ${SIZE_CHECK}`]);
+  });
+
+  it.each([
+    ["absent", "function buildPaintImageXObject() {}"],
+    ["there twice", `${SIZE_CHECK} }\n${SIZE_CHECK} }`],
+    ["minified", readFileSync(minifiedWorkerFile, "utf8")],
+  ])("fails when the check is %s", (_, source) => {
+    expect(() => guardMaskSize(source)).toThrow(/image size check exactly once/);
+  });
+
+  it("patches pdf.js's parsing worker wherever Vite meets it, and nothing else", () => {
+    const worker = readFileSync(workerFile, "utf8");
+    expect(transform(worker, `${workerFile}?worker_file&type=module`)?.code).toContain(
+      "ondravelMaskPixels",
+    );
+    // Another module holding the same text, and pdf.js's other builds, pass unchanged.
+    expect(transform(worker, "/app/src/copy_of_worker.js")).toBeNull();
+    const library = require.resolve("pdfjs-dist/legacy/build/pdf.mjs");
+    expect(transform(readFileSync(library, "utf8"), library)).toBeNull();
+    // The minified worker cannot be patched: the build stops rather than ship it unguarded.
+    expect(() => transform(readFileSync(minifiedWorkerFile, "utf8"), minifiedWorkerFile)).toThrow(
+      /exactly once/,
+    );
+  });
+});
+
+type PdfJs = typeof import("pdfjs-dist/legacy/build/pdf.mjs");
+
+/** A small limit, so that the images kept are cheap to decode. */
+const LIMIT = 100 * 100;
+
+/** `width` × `height` samples of one grey, Flate-compressed. */
+function samples(width: number, height: number, bytesPerRow = width) {
+  return { width, height, flate: deflateSync(Buffer.alloc(bytesPerRow * Math.max(height, 1), 90)) };
+}
+
+describe("pdf.js with the mask size check", () => {
+  let pdfjs: PdfJs;
+  let dir: string;
+
+  beforeAll(async () => {
+    // pdf.js asks for Node 22; of what it uses here, Node 20 lacks only this.
+    Promise.withResolvers ??= <T>() => {
+      let resolve!: (value: T | PromiseLike<T>) => void;
+      let reject!: (reason?: unknown) => void;
+      const promise = new Promise<T>((ok, fail) => {
+        resolve = ok;
+        reject = fail;
+      });
+      return { promise, resolve, reject };
+    };
+    // pdf.js runs its worker on the calling thread when `pdfjsWorker` is already loaded.
+    dir = mkdtempSync(join(tmpdir(), "ondravel-mask-guard-"));
+    const patched = join(dir, "pdf.worker.mjs");
+    // Without its source map, which the copy does not have beside it.
+    const source = readFileSync(workerFile, "utf8").replace(/^\/\/# sourceMappingURL=.*$/m, "");
+    writeFileSync(patched, guardMaskSize(source));
+    await import(/* @vite-ignore */ pathToFileURL(patched).href);
+    pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** Whether page 1's operator list paints the image, with pdf.js told `LIMIT`. */
+  async function paintsImage(image: Omit<PdfImage, "rect">): Promise<boolean> {
+    const data = new Uint8Array(
+      writePdf([{ width: 200, height: 200, image: { rect: [0, 0, 200, 200], ...image } }]),
+    );
+    const task = pdfjs.getDocument({ data, maxImageSize: LIMIT, verbosity: 0 });
+    try {
+      const page = await (await task.promise).getPage(1);
+      const { fnArray } = await page.getOperatorList();
+      return fnArray.includes(pdfjs.OPS.paintImageXObject);
+    } finally {
+      await task.destroy();
+    }
+  }
+
+  const image = samples(10, 10);
+  it.each<[string, boolean, Omit<PdfImage, "rect">]>([
+    ["no mask", true, image],
+    ["a soft mask at the limit", true, { ...image, smask: samples(100, 100) }],
+    ["a soft mask one row past it", false, { ...image, smask: samples(100, 101) }],
+    ["a stencil mask at the limit", true, { ...image, mask: samples(100, 100, 13) }],
+    ["a stencil mask one row past it", false, { ...image, mask: samples(100, 101, 13) }],
+    // A side that is not a positive number is taken from the image: 10 × 1001 pixels.
+    ["a soft mask 0 wide, 1001 high", false, { ...image, smask: samples(0, 1001, 10) }],
+    ["a soft mask 0 wide, 1000 high", true, { ...image, smask: samples(0, 1000, 10) }],
+  ])("a 10 × 10 image with %s: painted %s", async (_, painted, withMask) => {
+    expect(await paintsImage(withMask)).toBe(painted);
+  });
+
+  it("leaves out an image past the limit itself, as pdf.js does", async () => {
+    expect(await paintsImage(samples(101, 100))).toBe(false);
+  });
+});
