@@ -9,13 +9,14 @@
 
 import type { GestureHandlers } from "./gestures.ts";
 import type { ViewerHost } from "./host.ts";
-import type { ColumnLayout, Point } from "./layout.ts";
+import type { Point } from "./layout.ts";
 import { LinkActions, type LinkOutcome } from "./link_actions.ts";
 import { LinkDialog } from "./link_dialog.ts";
 import { LinkFocus } from "./link_focus.ts";
 import type { PageLink } from "./links.ts";
 import type { OpenedDocument } from "./opened_document.ts";
 import { type PageHit, pageAtColumnPoint, pageScale } from "./page_geometry.ts";
+import type { PositionChanges, ReadingPosition } from "./reading_position.ts";
 import { type SelectedText, Selection, type SelectionView } from "./selection.ts";
 import { wordAt } from "./text_geometry.ts";
 import type { ViewerElements } from "./viewer_dom.ts";
@@ -30,8 +31,13 @@ export interface TouchHost {
   readonly viewer: Pick<ViewerHost, "openUrl" | "claimBack">;
   /** The document shown, once it has pages. */
   document(): OpenedDocument | null;
-  /** Scrolls `doc` to a position (unzoomed column units), clamped to the scroll limits. */
-  scrollTo(doc: OpenedDocument, position: Point): void;
+  /**
+   * Where the reader is now: the last redraw's position, scrolled to where the browser has
+   * scrolled the column since. Null while no document with pages is shown.
+   */
+  position(): ReadingPosition | null;
+  /** Scrolls to a position (unzoomed column units), clamped to the scroll limits. */
+  scrollTo(position: Point): void;
 }
 
 function layer(hidden = true): HTMLDivElement {
@@ -54,7 +60,6 @@ export class PageTouches {
   #longPresses = 0;
   #linkTaps = 0;
   #outcome: LinkOutcome = "none";
-  #laidOut: { layout: ColumnLayout; zoom: number } | null = null;
 
   constructor(host: TouchHost, signal: AbortSignal) {
     this.#host = host;
@@ -81,11 +86,8 @@ export class PageTouches {
       this.#dialog,
       {
         openUrl: (address) => host.viewer.openUrl(address),
-        scroll: () => this.#view()?.scroll ?? { x: 0, y: 0 },
-        scrollTo: (position) => {
-          const doc = host.document();
-          if (doc) host.scrollTo(doc, position);
-        },
+        view: () => host.position(),
+        scrollTo: (position) => host.scrollTo(position),
       },
       signal,
     );
@@ -93,10 +95,6 @@ export class PageTouches {
       linkLayer,
       {
         document: () => host.document(),
-        view: () => ({
-          scroll: this.#view()?.scroll ?? { x: 0, y: 0 },
-          height: column.scroller.clientHeight,
-        }),
         language: () => column.language,
         follow: (page, link) => this.follow(page, link),
         fallback: column.scroller,
@@ -144,7 +142,9 @@ export class PageTouches {
     }
     doc.content.characters(hit.page).then((chars) => {
       if (generation !== this.#generation || this.#host.document() !== doc) return;
-      const slack = WORD_SLACK_PX / (pageScale(doc.layout, doc.sizes, hit.page) || 1);
+      const view = this.#view();
+      if (!view) return;
+      const slack = WORD_SLACK_PX / (pageScale(view.layout, doc.sizes, hit.page) || 1);
       const range = wordAt(chars, hit.point, slack);
       if (range) this.#selection.select(hit.page, chars, range);
       this.#longPressHandled();
@@ -180,21 +180,18 @@ export class PageTouches {
     });
   }
 
-  /** After every redraw: tint and handles follow a new layout or zoom level. */
-  redraw(): void {
-    this.#linkFocus.update();
-    const doc = this.#host.document();
-    if (!doc) return;
-    const laidOut = this.#laidOut;
-    if (laidOut?.layout === doc.layout && laidOut.zoom === doc.zoom) return;
-    this.#laidOut = { layout: doc.layout, zoom: doc.zoom };
-    this.#selection.relayout();
+  /**
+   * After every redraw, with the position it found and what changed since the one before:
+   * the link elements follow the view; tint and handles a new layout or zoom level.
+   */
+  redraw(position: ReadingPosition, changes: PositionChanges): void {
+    this.#linkFocus.update(position, this.#host.elements.column.scroller.clientHeight);
+    if (changes.layoutChanged || changes.zoomChanged) this.#selection.relayout();
   }
 
   /** The document went away: its selection, dialog and pending answers with it. */
   documentGone(): void {
     this.#generation += 1;
-    this.#laidOut = null;
     this.#selection.clear();
     this.#dialog.cancel();
     this.#linkFocus.clear();
@@ -202,13 +199,10 @@ export class PageTouches {
 
   #view(): SelectionView | null {
     const doc = this.#host.document();
-    if (!doc) return null;
-    return {
-      layout: doc.layout,
-      sizes: doc.sizes,
-      zoom: doc.zoom,
-      scroll: this.#host.elements.column.scrollPosition(doc.zoom),
-    };
+    const position = this.#host.position();
+    if (!doc || !position) return null;
+    const { layout, zoom, scroll } = position;
+    return { layout, sizes: doc.sizes, zoom, scroll };
   }
 
   /** The page and the point on it under a viewer point; null outside every page. */

@@ -18,17 +18,18 @@ import type { PageColumn } from "./page_column.ts";
 import { PageTouches } from "./page_touches.ts";
 import { PasswordPrompt } from "./password_prompt.ts";
 import type { PdfDocument } from "./pdf_library.ts";
+import { changesBetween, located, type ReadingPosition } from "./reading_position.ts";
 import { RenderPause } from "./render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { frameFor } from "./timers.ts";
-import { buildViewer, publish } from "./viewer_dom.ts";
+import { buildViewer } from "./viewer_dom.ts";
 import { ViewerEvents } from "./viewer_events.ts";
 import { wireViewerInput } from "./viewer_input.ts";
+import { docOf, loadOf, publishShown, type Shown, type ViewerState } from "./viewer_state.ts";
 import { Viewport } from "./viewport.ts";
-import { columnZoomHost, ZoomControl } from "./zoom_control.ts";
+import { ZoomControl, type ZoomPosition } from "./zoom_control.ts";
 
-/** Where the viewer is in its life. */
-export type ViewerState = "loading" | "password" | "loaded" | "failed";
+export type { ViewerState };
 
 /** What the viewer's creator may put in place of the viewer's own parts. */
 export interface ViewerHooks {
@@ -56,11 +57,9 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #touches: PageTouches;
   /** The prebuilt picture of the bundled document's first page, if it has one. */
   readonly #preview: FirstPagePreview | null;
-  #state: ViewerState = "loading";
-  /** The document shown, from its bytes on; once pdf.js has opened it, with its pages. */
-  #shown: DocumentLoad | null = null;
-  /** Whether the failed document had asked for a password (data-password, for tests). */
-  #failedAfterPassword = false;
+  #shown: Shown = { state: "loading", load: null };
+  /** The position the last redraw handed to the column's readers; null before the first. */
+  #handed: ReadingPosition | null = null;
   #cancelFrame: (() => void) | null = null;
   /** Redraws and taps so far: tests wait on them to see that input has been handled. */
   #redraws = 0;
@@ -90,19 +89,15 @@ export class DocumentViewer implements DocumentViewerHandle {
       shown: () => this.#publish(),
     });
     this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
-    this.#scroll = new ColumnScroll(
-      this.#column,
-      this.#viewport,
-      () => this.#scheduleRedraw(),
-      () => this.#zoom.pinching,
-    );
+    this.#scroll = new ColumnScroll(this.#column, this.#viewport, () => this.#zoom.pinching);
+    const column = this.#column;
     this.#zoom = new ZoomControl(
-      columnZoomHost(
-        this.#column,
-        this.#scroll,
-        () => this.#loaded(),
-        () => this.#publish(),
-      ),
+      {
+        position: () => this.#now(),
+        beginPreview: () => column.beginPreview(),
+        preview: (scale, x, y) => column.preview(scale, x, y),
+        endPreview: () => column.endPreview(),
+      },
       settings,
       (event) => this.#pause.report(event),
     );
@@ -119,7 +114,8 @@ export class DocumentViewer implements DocumentViewerHandle {
         elements,
         viewer: host,
         document: () => this.#loaded(),
-        scrollTo: (doc, position) => this.#scroll.to(doc, position),
+        position: () => this.#now(),
+        scrollTo: (target) => this.#move((now) => this.#scroll.to(now, target)),
       },
       life,
     );
@@ -136,7 +132,7 @@ export class DocumentViewer implements DocumentViewerHandle {
             this.#touches.tap(at);
             this.#publish();
           },
-          doubleTap: (at) => this.#zoom.doubleTap(at),
+          doubleTap: (at) => this.#commitZoom(this.#zoom.doubleTap(at)),
           panStart: () => this.#pause.report("panStart"),
           panEnd: () => this.#pause.report("panEnd"),
           pinchStart: (at) => {
@@ -144,16 +140,13 @@ export class DocumentViewer implements DocumentViewerHandle {
             this.#redraw();
           },
           pinch: (scale, at) => this.#zoom.pinch(scale, at),
-          pinchEnd: () => this.#zoom.pinchEnd(),
+          pinchEnd: () => this.#commitZoom(this.#zoom.pinchEnd()),
         },
         scrolled: () => this.#scheduleRedraw(),
         tv: {
           nextPage: () => this.goToPage(this.currentPage + 1),
           previousPage: () => this.goToPage(this.currentPage - 1),
-          scrollBy: (dy) => {
-            const doc = this.#loaded();
-            if (doc) this.#scroll.by(doc, dy);
-          },
+          scrollBy: (dy) => this.#move((now) => this.#scroll.by(now, dy)),
         },
       },
       life,
@@ -165,21 +158,21 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** Where the viewer is in its life. */
   get state(): ViewerState {
-    return this.#state;
+    return this.#shown.state;
   }
 
   /** Number of pages; 0 until loaded and after a failure. */
   get pageCount(): number {
-    return this.#shown?.opened?.pageCount ?? 0;
+    return this.#loaded()?.pageCount ?? 0;
   }
 
   /** The current page number (1-based), 0 while nothing is loaded. */
   get currentPage(): number {
-    return this.#shown?.opened?.page ?? 0;
+    return this.#loaded()?.position.page ?? 0;
   }
 
   get zoom(): number {
-    return this.#shown?.opened?.zoom ?? this.#settings.initialZoom;
+    return this.#loaded()?.position.zoom ?? this.#settings.initialZoom;
   }
 
   /**
@@ -189,7 +182,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   setSource(bytes: ArrayBuffer | Uint8Array): void {
     if (this.#life.signal.aborted) return;
     const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-    if (this.#shown && sameBytes(this.#shown.bytes, view)) return;
+    const shown = loadOf(this.#shown);
+    if (shown && sameBytes(shown.bytes, view)) return;
     this.#preview?.end();
     this.#load(view.slice());
   }
@@ -202,8 +196,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     const doc = this.#loaded();
     if (!doc || !Number.isInteger(n) || n < 1 || n > doc.pageCount) return;
     this.events.emit("dismissSelection", { reason: "pageNavigation" });
-    const scroll = this.#column.scrollPosition(doc.zoom);
-    this.#scroll.to(doc, { x: scroll.x, y: doc.layout.offsets[n - 1] ?? 0 });
+    this.#move((now) => this.#scroll.toY(now, now.layout.offsets[n - 1] ?? 0));
   }
 
   /** The text selection, if there is one. */
@@ -238,27 +231,27 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#host.readAsset(this.#settings.source).then(
       // A fresh buffer of our own: it needs no copy.
       (buffer) => {
-        if (life.aborted || this.#shown) return;
+        if (life.aborted || loadOf(this.#shown)) return;
         this.#load(new Uint8Array(buffer));
         this.#preview?.check(new Uint8Array(buffer));
       },
       () => {
-        if (!life.aborted && !this.#shown) this.#fail();
+        if (!life.aborted && !loadOf(this.#shown)) this.#fail();
       },
     );
   }
 
   /** Drops the document shown and everything known about it. */
   #discard(): void {
-    const shown = this.#shown;
-    this.#shown = null;
+    const load = loadOf(this.#shown);
+    this.#shown = { state: "loading", load: null };
+    this.#handed = null;
     this.#zoom.cancel();
     this.#navigation.reset();
-    shown?.abort();
+    load?.abort();
     this.#touches.documentGone();
     this.#column.clear();
     this.#column.scrollTo({ x: 0, y: 0 }, 1);
-    this.#failedAfterPassword = false;
   }
 
   #load(bytes: Uint8Array): void {
@@ -269,7 +262,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       {
         asking: () => {
           this.#preview?.end();
-          this.#state = "password";
+          this.#shown = { state: "password", load };
           this.#publish();
         },
         opened: (pdf, first) => this.#onOpened(load, pdf, first),
@@ -277,8 +270,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       },
       this.#hooks.onPasswordNeeded ?? (this.#settings.passwordDialog ? ownPrompt : undefined),
     );
-    this.#shown = load;
-    this.#state = "loading";
+    this.#shown = { state: "loading", load };
     this.#publish();
   }
 
@@ -295,19 +287,19 @@ export class DocumentViewer implements DocumentViewerHandle {
       this.#documentSink(),
       load.signal,
     );
-    load.opened = doc;
     if (doc.pageCount === 0) {
-      // No pages: the loading view stays.
+      // No pages: the loading view stays (the document closes with its load).
       this.#publish();
       return;
     }
-    this.#state = "loaded";
+    this.#shown = { state: "loaded", load, doc };
     this.#column.setPageCount(doc.pageCount);
     pdf.language.then((language) => {
       if (!load.signal.aborted) this.#column.setLanguage(language);
     });
-    this.#column.applyLayout(doc.layout, doc.zoom);
-    this.#scroll.to(doc, doc.scroll);
+    const start = doc.position;
+    this.#column.applyLayout(start.layout, start.zoom);
+    this.#apply(doc, this.#scroll.to(start, start.scroll));
     this.#redraw();
   }
 
@@ -327,22 +319,58 @@ export class DocumentViewer implements DocumentViewerHandle {
       label: (page, text) => this.#column.setLabel(page, text),
       sizesChanged: () => {
         const doc = this.#loaded();
-        if (doc) this.#scroll.refit(doc);
+        if (doc) this.#apply(doc, this.#scroll.refit(doc.position, doc.layoutFor()));
       },
     };
   }
 
   /** The opened document once it has pages to show. */
   #loaded(): OpenedDocument | null {
-    return this.#state === "loaded" ? (this.#shown?.opened ?? null) : null;
+    return docOf(this.#shown);
+  }
+
+  /**
+   * Where the reader is now: the position in place, scrolled to where the browser has
+   * scrolled the column since the last redraw.
+   */
+  #now(): ReadingPosition | null {
+    const doc = this.#loaded();
+    return doc && this.#scroll.follow(doc.position);
+  }
+
+  /** Moves to the position `step` makes of where the reader is now. */
+  #move(step: (now: ReadingPosition) => ReadingPosition): void {
+    const doc = this.#loaded();
+    const now = this.#now();
+    if (doc && now) this.#apply(doc, step(now));
+  }
+
+  /** Commits a zoom level with the scroll position that keeps its anchor, clamped. */
+  #commitZoom(to: ZoomPosition | null): void {
+    const doc = this.#loaded();
+    if (!doc || !to) return;
+    this.#apply(doc, this.#scroll.to({ ...doc.position, zoom: to.zoom }, to.scroll));
+    this.#publish();
+  }
+
+  /**
+   * The one place a new position is put in place between redraws: the column is laid out
+   * again when its layout or zoom level changed and scrolled to it, and a redraw follows.
+   */
+  #apply(doc: OpenedDocument, next: ReadingPosition): void {
+    const before = doc.position;
+    if (next.layout !== before.layout || next.zoom !== before.zoom)
+      this.#column.applyLayout(next.layout, next.zoom);
+    doc.moveTo(next);
+    this.#column.scrollTo(next.scroll, next.zoom);
+    this.#scheduleRedraw();
   }
 
   #fail(): void {
     this.#preview?.end();
-    const askedForPassword = this.#shown?.passwordNeeded ?? false;
+    const askedForPassword = loadOf(this.#shown)?.passwordNeeded ?? false;
     this.#discard();
-    this.#failedAfterPassword = askedForPassword;
-    this.#state = "failed";
+    this.#shown = { state: "failed", askedForPassword };
     this.#publish();
   }
 
@@ -354,49 +382,43 @@ export class DocumentViewer implements DocumentViewerHandle {
     });
   }
 
+  /**
+   * Finds where the reader is (current page, render range), has the document carry out its
+   * render plan there, shows the spinners of the pages it waits for, and hands the new
+   * position with what changed to the touches and the navigation.
+   */
   #redraw(): void {
     const doc = this.#loaded();
-    if (!doc) return;
-    this.#scroll.follow(doc);
-    const range = doc.plan(this.#viewport.width, this.#viewport.height, this.#pause.paused);
-    doc.rangeArrived(this.#column.showSpinners(range, (p) => doc.images.image(p) !== null));
+    const now = this.#now();
+    if (!doc || !now) return;
+    const position = located(now, this.#viewport);
+    this.#column.showSpinners(doc.plan(position, this.#pause.paused));
     // A long document's other page boxes come once its first page shows; pages whose box
     // comes later get their spinners in the redraw after.
     if (doc.firstImageShown) this.#column.growAll(doc.signal, () => this.#scheduleRedraw());
     this.#redraws += 1;
-    this.#touches.redraw();
+    const changes = changesBetween(this.#handed, position);
+    this.#handed = position;
+    this.#touches.redraw(position, changes);
     this.#publish();
-    this.#navigation.redrawn();
+    this.#navigation.redrawn(position, doc.pageCount);
   }
 
-  /** Writes the state that tests and assistive technology read into the root's attributes. */
   #publish(): void {
-    const doc = this.#shown?.opened ?? null;
-    const loaded = this.#state === "loaded";
-    publish(this.root, {
-      state: this.#state,
-      pageCount: loaded ? (doc?.pageCount ?? 0) : 0,
-      page: this.currentPage,
-      zoom: this.zoom,
+    publishShown(this.root, this.#shown, {
       redraws: this.#redraws,
       taps: this.#taps,
       renderPause: this.#pause.state,
-      busy: this.#state !== "failed" && !(loaded && doc?.firstImageShown),
-      passwordNeeded: !!this.#shown?.passwordNeeded || this.#failedAfterPassword,
-      firstPageShown: (loaded && !!doc?.firstImageShown) || !!this.#preview?.shown,
-      range: doc?.range ?? { start: 0, end: -1 },
+      initialZoom: this.#settings.initialZoom,
+      previewShown: !!this.#preview?.shown,
     });
   }
 
   #navigationView(): NavigationView {
     return {
-      document: () => this.#loaded(),
       viewport: this.#viewport,
       pinching: () => this.#zoom.pinching,
-      scrollToY: (y) => {
-        const doc = this.#loaded();
-        if (doc) this.#scroll.toY(doc, y);
-      },
+      scrollToY: (y) => this.#move((now) => this.#scroll.toY(now, y)),
       setScrollHeadDragging: (dragging) => this.setScrollHeadDragging(dragging),
       goToPage: (page) => this.goToPage(page),
       events: this.events,
@@ -411,6 +433,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (!doc) return;
     this.#pause.report("widthChanged");
     doc.images.clear();
-    this.#scroll.turned(doc, heightBefore);
+    this.#apply(doc, this.#scroll.turned(doc.position, doc.layoutFor(), heightBefore));
   }
 }
