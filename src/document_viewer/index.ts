@@ -11,7 +11,8 @@ import type { DocumentViewerSettings } from "./settings.ts";
 import { DocumentViewer, type ViewerHooks } from "./viewer.ts";
 
 export type { PasswordHandler, PasswordRequest } from "./loader.ts";
-export { DocumentViewer, type ViewerHooks, type ViewerState } from "./viewer.ts";
+export { DocumentViewer, type ViewerHooks } from "./viewer.ts";
+export type { ViewerState } from "./viewer_state.ts";
 
 /**
  * Creates a viewer filling `container` and starts loading `settings.source` through `host`.

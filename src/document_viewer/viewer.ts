@@ -1,13 +1,14 @@
 /**
  * The document viewer: one PDF document from the bundle in a scrolling, zooming page column.
- * This class wires the parts together and owns the redraw; the opened document, the
- * viewport, zoom, the render pause, page images, gestures, the DOM column, the navigation
- * overlay (scroll head, scroll status, go-to-page dialog) and the password prompt each live
- * in their own module.
+ * This class wires the parts together and owns the redraw; the opened document, the reading
+ * position's keeper, the viewport, zoom, the render pause, page images, gestures, the DOM
+ * column, the navigation overlay (scroll head, scroll status, go-to-page dialog) and the
+ * password prompt each live in their own module.
  */
 
 import { sameBytes } from "./bytes.ts";
 import { ColumnScroll } from "./column_scroll.ts";
+import { columnSink } from "./column_sink.ts";
 import { FirstPagePreview } from "./first_page_preview.ts";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
 import type { PageSize } from "./layout.ts";
@@ -18,7 +19,7 @@ import type { PageColumn } from "./page_column.ts";
 import { PageTouches } from "./page_touches.ts";
 import { PasswordPrompt } from "./password_prompt.ts";
 import type { PdfDocument } from "./pdf_library.ts";
-import { changesBetween, located, type ReadingPosition } from "./reading_position.ts";
+import { PositionKeeper } from "./position_keeper.ts";
 import { RenderPause } from "./render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { frameFor } from "./timers.ts";
@@ -28,8 +29,6 @@ import { wireViewerInput } from "./viewer_input.ts";
 import { docOf, loadOf, publishShown, type Shown, type ViewerState } from "./viewer_state.ts";
 import { Viewport } from "./viewport.ts";
 import { ZoomControl, type ZoomPosition } from "./zoom_control.ts";
-
-export type { ViewerState };
 
 /** What the viewer's creator may put in place of the viewer's own parts. */
 export interface ViewerHooks {
@@ -51,15 +50,14 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #viewport: Viewport;
   readonly #pause: RenderPause;
   readonly #zoom: ZoomControl;
-  readonly #scroll: ColumnScroll;
+  /** The one writer of the reading position. */
+  readonly #place: PositionKeeper;
   readonly #navigation: NavigationOverlay;
   readonly #password: PasswordPrompt;
   readonly #touches: PageTouches;
   /** The prebuilt picture of the bundled document's first page, if it has one. */
   readonly #preview: FirstPagePreview | null;
   #shown: Shown = { state: "loading", load: null };
-  /** The position the last redraw handed to the column's readers; null before the first. */
-  #handed: ReadingPosition | null = null;
   #cancelFrame: (() => void) | null = null;
   /** Redraws and taps so far: tests wait on them to see that input has been handled. */
   #redraws = 0;
@@ -89,11 +87,17 @@ export class DocumentViewer implements DocumentViewerHandle {
       shown: () => this.#publish(),
     });
     this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
-    this.#scroll = new ColumnScroll(this.#column, this.#viewport, () => this.#zoom.pinching);
     const column = this.#column;
+    const scroll = new ColumnScroll(column, this.#viewport, () => this.#zoom.pinching);
+    this.#place = new PositionKeeper(
+      column,
+      scroll,
+      () => this.#loaded(),
+      () => this.#scheduleRedraw(),
+    );
     this.#zoom = new ZoomControl(
       {
-        position: () => this.#now(),
+        position: () => this.#place.now(),
         beginPreview: () => column.beginPreview(),
         preview: (scale, x, y) => column.preview(scale, x, y),
         endPreview: () => column.endPreview(),
@@ -114,8 +118,8 @@ export class DocumentViewer implements DocumentViewerHandle {
         elements,
         viewer: host,
         document: () => this.#loaded(),
-        position: () => this.#now(),
-        scrollTo: (target) => this.#move((now) => this.#scroll.to(now, target)),
+        position: () => this.#place.now(),
+        scrollTo: (target) => this.#place.move((now, to) => to.to(now, target)),
       },
       life,
     );
@@ -132,7 +136,7 @@ export class DocumentViewer implements DocumentViewerHandle {
             this.#touches.tap(at);
             this.#publish();
           },
-          doubleTap: (at) => this.#commitZoom(this.#zoom.doubleTap(at)),
+          doubleTap: (at) => this.#zoomTo(this.#zoom.doubleTap(at)),
           panStart: () => this.#pause.report("panStart"),
           panEnd: () => this.#pause.report("panEnd"),
           pinchStart: (at) => {
@@ -140,13 +144,13 @@ export class DocumentViewer implements DocumentViewerHandle {
             this.#redraw();
           },
           pinch: (scale, at) => this.#zoom.pinch(scale, at),
-          pinchEnd: () => this.#commitZoom(this.#zoom.pinchEnd()),
+          pinchEnd: () => this.#zoomTo(this.#zoom.pinchEnd()),
         },
         scrolled: () => this.#scheduleRedraw(),
         tv: {
           nextPage: () => this.goToPage(this.currentPage + 1),
           previousPage: () => this.goToPage(this.currentPage - 1),
-          scrollBy: (dy) => this.#move((now) => this.#scroll.by(now, dy)),
+          scrollBy: (dy) => this.#place.move((now, to) => to.by(now, dy)),
         },
       },
       life,
@@ -196,7 +200,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     const doc = this.#loaded();
     if (!doc || !Number.isInteger(n) || n < 1 || n > doc.pageCount) return;
     this.events.emit("dismissSelection", { reason: "pageNavigation" });
-    this.#move((now) => this.#scroll.toY(now, now.layout.offsets[n - 1] ?? 0));
+    this.#place.move((now, to) => to.toY(now, now.layout.offsets[n - 1] ?? 0));
   }
 
   /** The text selection, if there is one. */
@@ -245,7 +249,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   #discard(): void {
     const load = loadOf(this.#shown);
     this.#shown = { state: "loading", load: null };
-    this.#handed = null;
+    this.#place.forget();
     this.#zoom.cancel();
     this.#navigation.reset();
     load?.abort();
@@ -297,31 +301,22 @@ export class DocumentViewer implements DocumentViewerHandle {
     pdf.language.then((language) => {
       if (!load.signal.aborted) this.#column.setLanguage(language);
     });
-    const start = doc.position;
-    this.#column.applyLayout(start.layout, start.zoom);
-    this.#apply(doc, this.#scroll.to(start, start.scroll));
+    this.#place.start(doc);
     this.#redraw();
   }
 
   #documentSink(): DocumentSink {
-    return {
-      arrived: (page, image) => {
-        const doc = this.#loaded();
-        if (!doc) return;
-        this.#column.setImage(page, image.canvas);
+    return columnSink(this.#column, {
+      shown: () => this.#loaded(),
+      imageArrived: (doc) => {
         // The first image ends the loading view, and the picture shown in it, in this very
         // frame: the two are the same pixels.
         if (doc.firstImageShown) this.#scheduleRedraw();
         else this.#redraw();
         if (doc.firstImageShown) this.#preview?.end();
       },
-      gone: (page) => this.#column.setImage(page, null),
-      label: (page, text) => this.#column.setLabel(page, text),
-      sizesChanged: () => {
-        const doc = this.#loaded();
-        if (doc) this.#apply(doc, this.#scroll.refit(doc.position, doc.layoutFor()));
-      },
-    };
+      sizesChanged: (doc) => this.#place.refit(doc),
+    });
   }
 
   /** The opened document once it has pages to show. */
@@ -329,41 +324,9 @@ export class DocumentViewer implements DocumentViewerHandle {
     return docOf(this.#shown);
   }
 
-  /**
-   * Where the reader is now: the position in place, scrolled to where the browser has
-   * scrolled the column since the last redraw.
-   */
-  #now(): ReadingPosition | null {
-    const doc = this.#loaded();
-    return doc && this.#scroll.follow(doc.position);
-  }
-
-  /** Moves to the position `step` makes of where the reader is now. */
-  #move(step: (now: ReadingPosition) => ReadingPosition): void {
-    const doc = this.#loaded();
-    const now = this.#now();
-    if (doc && now) this.#apply(doc, step(now));
-  }
-
-  /** Commits a zoom level with the scroll position that keeps its anchor, clamped. */
-  #commitZoom(to: ZoomPosition | null): void {
-    const doc = this.#loaded();
-    if (!doc || !to) return;
-    this.#apply(doc, this.#scroll.to({ ...doc.position, zoom: to.zoom }, to.scroll));
-    this.#publish();
-  }
-
-  /**
-   * The one place a new position is put in place between redraws: the column is laid out
-   * again when its layout or zoom level changed and scrolled to it, and a redraw follows.
-   */
-  #apply(doc: OpenedDocument, next: ReadingPosition): void {
-    const before = doc.position;
-    if (next.layout !== before.layout || next.zoom !== before.zoom)
-      this.#column.applyLayout(next.layout, next.zoom);
-    doc.moveTo(next);
-    this.#column.scrollTo(next.scroll, next.zoom);
-    this.#scheduleRedraw();
+  /** Commits a zoom level the zoom control returned; the published zoom follows at once. */
+  #zoomTo(to: ZoomPosition | null): void {
+    if (this.#place.zoomTo(to)) this.#publish();
   }
 
   #fail(): void {
@@ -389,16 +352,14 @@ export class DocumentViewer implements DocumentViewerHandle {
    */
   #redraw(): void {
     const doc = this.#loaded();
-    const now = this.#now();
-    if (!doc || !now) return;
-    const position = located(now, this.#viewport);
+    const located = this.#place.locate(this.#viewport);
+    if (!doc || !located) return;
+    const { position, changes } = located;
     this.#column.showSpinners(doc.plan(position, this.#pause.paused));
     // A long document's other page boxes come once its first page shows; pages whose box
     // comes later get their spinners in the redraw after.
     if (doc.firstImageShown) this.#column.growAll(doc.signal, () => this.#scheduleRedraw());
     this.#redraws += 1;
-    const changes = changesBetween(this.#handed, position);
-    this.#handed = position;
     this.#touches.redraw(position, changes);
     this.#publish();
     this.#navigation.redrawn(position, doc.pageCount);
@@ -418,7 +379,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     return {
       viewport: this.#viewport,
       pinching: () => this.#zoom.pinching,
-      scrollToY: (y) => this.#move((now) => this.#scroll.toY(now, y)),
+      scrollToY: (y) => this.#place.move((now, to) => to.toY(now, y)),
       setScrollHeadDragging: (dragging) => this.setScrollHeadDragging(dragging),
       goToPage: (page) => this.goToPage(page),
       events: this.events,
@@ -433,6 +394,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (!doc) return;
     this.#pause.report("widthChanged");
     doc.images.clear();
-    this.#apply(doc, this.#scroll.turned(doc.position, doc.layoutFor(), heightBefore));
+    this.#place.turned(doc, heightBefore);
   }
 }
