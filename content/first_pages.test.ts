@@ -3,8 +3,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { bitmapSize } from "../src/document_viewer/bitmap.ts";
-import { layoutColumn } from "../src/document_viewer/layout.ts";
+import { layoutColumn } from "../src/document_viewer/column/layout.ts";
+import { bitmapSize } from "../src/document_viewer/rendering/bitmap.ts";
 import list from "../src/platform/first_pages.json";
 // @ts-expect-error: a plain JavaScript module of the content build
 import { PHONE, pdfjsVersion, sha256 } from "./first_pages.mjs";

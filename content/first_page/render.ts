@@ -1,9 +1,10 @@
 // Draws a document's first page exactly as the viewer's renderer does (the same adapter, the
 // same bitmap size), so that the picture made from it and the viewer's own image are the same
 // pixels.
-import { bitmapSize } from "../../src/document_viewer/bitmap.ts";
-import { layoutColumn } from "../../src/document_viewer/layout.ts";
-import { openPdf } from "../../src/document_viewer/pdf_library.ts";
+
+import { layoutColumn } from "../../src/document_viewer/column/layout.ts";
+import { openPdf } from "../../src/document_viewer/pdf/pdf_library.ts";
+import { bitmapSize } from "../../src/document_viewer/rendering/bitmap.ts";
 
 declare global {
   interface Window {

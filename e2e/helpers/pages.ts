@@ -4,15 +4,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, expect, type Locator, type Page } from "@playwright/test";
 import { type OraclePage, type OracleText, readPdf } from "./pdf_oracle.ts";
-import {
-  ASSETS_DIR,
-  Fingers,
-  openHarness,
-  openTopic,
-  pageBox,
-  waitForIdle,
-  waitForPages,
-} from "./viewer.ts";
+import { Fingers } from "./touch.ts";
+import { ASSETS_DIR, openHarness, pageBox, waitForPages } from "./viewer.ts";
 
 const documents = new Map<string, Promise<OraclePage[]>>();
 
@@ -100,20 +93,6 @@ export async function longPress(
   const before = Number(await root.getAttribute("data-long-presses"));
   await (await Fingers.of(page)).longPress(at.x, at.y);
   await expect(root).toHaveAttribute("data-long-presses", String(before + 1));
-}
-
-export async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("not laid out");
-  return box;
-}
-
-/** Opens topic `n` and waits until its first pages are drawn. */
-export async function openDocument(page: Page, topic: number): Promise<Locator> {
-  const root = await openTopic(page, topic);
-  await waitForPages(root);
-  await waitForIdle(page);
-  return root;
 }
 
 /** The tints of the selection that show. */

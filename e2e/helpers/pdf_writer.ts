@@ -1,6 +1,6 @@
-// Writes small PDF documents for tests: pages with lines of Helvetica text, link
-// annotations (each with any address bytes or a target page, and its border array) and an
-// image of any declared size.
+// Writes small PDF documents for tests: pages with filled grey boxes, lines of Helvetica
+// text, link annotations (each with any address bytes or a target page, and its border
+// array) and an image of any declared size.
 
 /** A link annotation: a web link (its URI as text, written as UTF-8) or an internal one. */
 export interface PdfLink {
@@ -16,6 +16,8 @@ export interface PdfLink {
 export interface PdfPage {
   readonly width: number;
   readonly height: number;
+  /** Filled boxes, drawn first: [left, bottom, width, height] and a grey from 0 (black) to 1. */
+  readonly boxes?: readonly { rect: readonly [number, number, number, number]; grey: number }[];
   /** Lines of text: left end of the baseline, font size, text (Latin-1 only). */
   readonly texts?: readonly { x: number; y: number; size: number; text: string }[];
   readonly links?: readonly PdfLink[];
@@ -62,6 +64,7 @@ export function writePdf(pages: readonly PdfPage[]): Buffer {
           ` /Length ${image.flate.length} >>\nstream\n${image.flate.toString("latin1")}\nendstream`,
       );
     const stream = [
+      ...(content.boxes ?? []).map((b) => `${b.grey} g ${b.rect.join(" ")} re f`),
       ...(image
         ? [`q ${image.rect[2]} 0 0 ${image.rect[3]} ${image.rect[0]} ${image.rect[1]} cm /Im1 Do Q`]
         : []),
@@ -106,4 +109,27 @@ export function writePdf(pages: readonly PdfPage[]): Buffer {
   for (const offset of offsets) out += `${String(offset).padStart(10, "0")} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length + 1} /Root ${catalog} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, "latin1");
+}
+
+/** A page size in PDF points. */
+export interface PdfPageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Pages of the given sizes, each with a dark band across its top and a grey block below, so
+ * that a drawn page differs from blank paper.
+ */
+export function makePdf(sizes: readonly PdfPageSize[]): Buffer {
+  return writePdf(
+    sizes.map(({ width, height }) => ({
+      width,
+      height,
+      boxes: [
+        { rect: [0, height - 20, width, 20], grey: 0.2 },
+        { rect: [40, height * 0.2, width - 80, height * 0.5], grey: 0.6 },
+      ],
+    })),
+  );
 }

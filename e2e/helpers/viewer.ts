@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { PNG } from "pngjs";
-import { topicButton } from "./app.ts";
+import { screen, topicButton } from "./app.ts";
+import { tapOn } from "./touch.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -51,17 +52,40 @@ export async function openTopic(page: Page, n = 1): Promise<Locator> {
   await page.goto("./");
   const button = topicButton(page, n);
   await expect(button).toBeVisible({ timeout: 10_000 });
-  const box = await button.boundingBox();
-  if (!box) throw new Error("topic button not laid out");
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapOn(page, button);
   const root = viewer(page);
   await expect(root).toBeAttached();
   return root;
 }
 
+/**
+ * Opens the app on the real clock (the viewer's loading runs on timers) and waits until the
+ * menu alone shows, its entrance done.
+ */
+export async function openMenuLive(page: Page): Promise<void> {
+  await page.goto("./");
+  await expect(screen(page, "/Main")).toBeVisible({ timeout: 10_000 });
+  await expect(screen(page, "/Login")).toHaveCount(0);
+  await waitForIdle(page);
+}
+
 /** Waits until the viewer has loaded and shows its first images (or has failed). */
 export async function waitForPages(root: Locator): Promise<void> {
   await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+}
+
+/** Opens topic `n` and waits until its first pages are drawn. */
+export async function openDocument(page: Page, topic: number): Promise<Locator> {
+  const root = await openTopic(page, topic);
+  await waitForPages(root);
+  await waitForIdle(page);
+  return root;
+}
+
+/** Opens topic 1 with `body` (if given) in place of its PDF and waits for its first pages. */
+export async function openLoaded(page: Page, body?: Buffer): Promise<Locator> {
+  if (body) await serveAsset(page, "1.pdf", body);
+  return openDocument(page, 1);
 }
 
 /** Waits for the page transition and any redraw to finish. */
@@ -133,114 +157,21 @@ export async function pageBox(root: Locator, n: number) {
   return box;
 }
 
-/** Fingers on the touchscreen through the browser's input protocol. */
-export class Fingers {
-  readonly #cdp: CDPSession;
-  constructor(cdp: CDPSession) {
-    this.#cdp = cdp;
-  }
-
-  static async of(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
-  }
-
-  async #send(
-    type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
-    points: { x: number; y: number; id: number }[],
-  ): Promise<void> {
-    await this.#cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: points.map((p) => ({
-        x: p.x,
-        y: p.y,
-        id: p.id,
-        radiusX: 1,
-        radiusY: 1,
-        force: 1,
-      })),
-    });
-  }
-
-  /** One finger held at a point for `ms` (past the long-press time), then lifted. */
-  async longPress(x: number, y: number, ms = 650): Promise<void> {
-    await this.#send("touchStart", [{ x, y, id: 1 }]);
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    await this.#send("touchEnd", []);
-  }
-
-  /** One finger lands at `from`, moves step by step to `to` as a finger would, then lifts. */
-  async drag(
-    from: { x: number; y: number },
-    to: { x: number; y: number },
-    steps = 12,
-  ): Promise<void> {
-    await this.down(from);
-    await this.slide(from, to, steps);
-    await this.up();
-  }
-
-  /** One finger lands at a point and stays down. */
-  async down(at: { x: number; y: number }): Promise<void> {
-    await this.#send("touchStart", [{ ...at, id: 1 }]);
-  }
-
-  /** The finger that is down moves step by step from `from` to `to`, as a finger would. */
-  async slide(
-    from: { x: number; y: number },
-    to: { x: number; y: number },
-    steps = 12,
-  ): Promise<void> {
-    for (let s = 1; s <= steps; s++) {
-      const t = s / steps;
-      await this.#send("touchMove", [
-        { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 },
-      ]);
-      await new Promise((resolve) => setTimeout(resolve, 16));
-    }
-  }
-
-  /** The finger that is down lifts. */
-  async up(): Promise<void> {
-    await this.#send("touchEnd", []);
-  }
-
-  /** One finger lands, is held and lifted without moving (a touch, not a tap gesture). */
-  async touch(x: number, y: number): Promise<void> {
-    await this.#send("touchStart", [{ x, y, id: 1 }]);
-    await this.#send("touchEnd", []);
-  }
-
-  /** Two fingers at `from` move step by step to `to`, then lift. */
-  async pinch(
-    from: [{ x: number; y: number }, { x: number; y: number }],
-    to: [{ x: number; y: number }, { x: number; y: number }],
-    steps = 12,
-  ): Promise<void> {
-    const at = (t: number) =>
-      from.map((p, i) => {
-        const q = to[i] ?? p;
-        return { x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t, id: i + 1 };
-      });
-    await this.#send("touchStart", at(0));
-    for (let s = 1; s <= steps; s++) {
-      await this.#send("touchMove", at(s / steps));
-      await new Promise((resolve) => setTimeout(resolve, 16));
-    }
-    await this.#send("touchEnd", []);
-  }
-}
-
 /** Folder of the built app that the e2e server serves. */
 const BUILT_DIR = join(here, "..", "..", process.env.E2E_OUT_DIR ?? "dist");
+
+/** What a harness viewer differs in: a device feature, and settings other than the app's. */
+export interface HarnessOptions {
+  readonly feature?: string;
+  /** Changes to the topic screen's viewer settings (their table is the viewer's own). */
+  readonly settings?: Readonly<Record<string, boolean | number>>;
+}
 
 /**
  * Opens a bare page that runs the built viewer chunk on its own, with a password hook, so
  * that tests can reach the viewer object the topic screen keeps to itself.
  */
-export async function openHarness(
-  page: Page,
-  options: { feature?: string } = {},
-): Promise<Locator> {
+export async function openHarness(page: Page, options: HarnessOptions = {}): Promise<Locator> {
   const files = readdirSync(join(BUILT_DIR, "app"));
   const css = files.find((name) => /^document_viewer-.*\.css$/.test(name));
   const chunk = files.find((name) => /^document_viewer-.*\.js$/.test(name));
@@ -250,7 +181,12 @@ export async function openHarness(
     route.fulfill({ body: html, contentType: "text/html" }),
   );
   // Imported directly, the chunk's style sheet is not added for it: the page links it.
-  const query = new URLSearchParams({ chunk, css: css ?? "", feature: options.feature ?? "" });
+  const query = new URLSearchParams({
+    chunk,
+    css: css ?? "",
+    feature: options.feature ?? "",
+    settings: JSON.stringify(options.settings ?? {}),
+  });
   await page.goto(`./viewer-harness.html?${query}`);
   return page.locator(".dv-root");
 }
@@ -279,13 +215,6 @@ export async function nudgeAndRedraw(root: Locator): Promise<void> {
     el.scrollTop += el.scrollTop > 0 ? -1 : 1;
   });
   await waitForRedrawAfter(root, before);
-}
-
-/** Taps the middle of an element with one finger. */
-export async function tapOn(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to tap: the element is not laid out");
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** The topic screen's back button in its title bar. */

@@ -1,19 +1,9 @@
-/** Small builders for the viewer's own controls: elements, icons and icon buttons. */
+/**
+ * The viewer's icons and the controls its dialogs share, built with the app's element
+ * builders (toolkit/dom.ts).
+ */
 
-type Attributes = Record<string, string | undefined>;
-
-/** Creates an element with attributes (undefined ones left out) and children. */
-export function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Attributes = {},
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes))
-    if (value !== undefined) element.setAttribute(name, value);
-  element.append(...children);
-  return element;
-}
+import { h, icon, iconButton } from "../toolkit/dom.ts";
 
 /** Material icon path data, on a 24 × 24 grid. */
 export const VIEWER_ICONS = {
@@ -25,34 +15,27 @@ export const VIEWER_ICONS = {
     "M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z",
 } as const;
 
-const SVG_NS = "http://www.w3.org/2000/svg";
-
-/** Replaces what `target` shows with a 24 × 24 icon hidden from screen readers. */
-export function setIcon(target: HTMLElement, path: string): void {
-  const svg = document.createElementNS(SVG_NS, "svg");
-  svg.setAttribute("viewBox", "0 0 24 24");
-  svg.setAttribute("aria-hidden", "true");
-  svg.setAttribute("focusable", "false");
-  const shape = document.createElementNS(SVG_NS, "path");
-  shape.setAttribute("d", path);
-  svg.append(shape);
-  target.replaceChildren(svg);
+/** Replaces what `button` shows with the icon `path`. */
+export function setIcon(button: HTMLElement, path: string): void {
+  button.replaceChildren(icon(path, "dv-icon"));
 }
 
-/** A round icon button with an accessible name. */
-export function iconButton(path: string, label: string, className: string): HTMLButtonElement {
-  const button = el("button", {
-    type: "button",
-    class: `dv-icon-button ${className}`,
-    "aria-label": label,
+/** A dialog's round icon button (the close cross, the password's eye). */
+export function dialogIconButton(
+  path: string,
+  label: string,
+  className: string,
+  onPress: () => void,
+): HTMLButtonElement {
+  return iconButton(path, label, onPress, {
+    className: `dv-icon-button ${className}`,
+    iconClass: "dv-icon",
   });
-  setIcon(button, path);
-  return button;
 }
 
 /** A text button of a dialog's action row. */
 export function textButton(label: string, className: string): HTMLButtonElement {
-  return el("button", { type: "button", class: `dv-text-button ${className}` }, label);
+  return h("button", { type: "button", class: `dv-text-button ${className}` }, label);
 }
 
 /**

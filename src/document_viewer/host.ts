@@ -1,3 +1,6 @@
+/** The system feature of Android TV devices: on one, the remote's arrow keys turn pages. */
+export const TV_FEATURE = "android.software.leanback";
+
 /**
  * What the document viewer needs from the app around it. The topic screen passes the
  * platform's implementations; tests in the browser can fake the native side underneath.

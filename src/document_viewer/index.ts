@@ -4,13 +4,15 @@
  */
 
 import "./viewer.css";
-import "./navigation.css";
+import "./navigation/navigation.css";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
-import { warmUpLibrary } from "./pdf_library.ts";
+import { warmUpLibrary } from "./pdf/pdf_library.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { DocumentViewer, type ViewerHooks } from "./viewer.ts";
 
-export type { PasswordHandler, PasswordRequest } from "./loader.ts";
+export type { PasswordHandler, PasswordRequest } from "./document/loader.ts";
+// The browser tests' harness creates its viewers from the same table as the topic screen.
+export { VIEWER_DEFAULTS, viewerSettings } from "./settings.ts";
 export { DocumentViewer, type ViewerHooks } from "./viewer.ts";
 export type { ViewerState } from "./viewer_state.ts";
 

@@ -6,29 +6,28 @@
  * password prompt each live in their own module.
  */
 
-import { sameBytes } from "./bytes.ts";
-import { ColumnScroll } from "./column_scroll.ts";
-import { columnSink } from "./column_sink.ts";
-import { FirstPagePreview } from "./first_page_preview.ts";
+import { columnFeed } from "./column/column_feed.ts";
+import { ColumnScroll } from "./column/column_scroll.ts";
+import type { PageSize } from "./column/layout.ts";
+import type { PageColumn } from "./column/page_column.ts";
+import { PositionKeeper } from "./column/position_keeper.ts";
+import { Viewport } from "./column/viewport.ts";
+import { ZoomControl, type ZoomPosition } from "./column/zoom_control.ts";
+import { PasswordPrompt } from "./dialogs/password_prompt.ts";
+import { sameBytes } from "./document/bytes.ts";
+import { DocumentLoad, type PasswordHandler } from "./document/loader.ts";
+import { OpenedDocument } from "./document/opened_document.ts";
 import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
-import type { PageSize } from "./layout.ts";
-import { DocumentLoad, type PasswordHandler } from "./loader.ts";
-import { NavigationOverlay, type NavigationView } from "./navigation_overlay.ts";
-import { type DocumentSink, OpenedDocument } from "./opened_document.ts";
-import type { PageColumn } from "./page_column.ts";
-import { PageTouches } from "./page_touches.ts";
-import { PasswordPrompt } from "./password_prompt.ts";
-import type { PdfDocument } from "./pdf_library.ts";
-import { PositionKeeper } from "./position_keeper.ts";
-import { RenderPause } from "./render_pause.ts";
+import { PageTouches } from "./input/page_touches.ts";
+import { NavigationOverlay, type NavigationView } from "./navigation/navigation_overlay.ts";
+import type { PdfDocument } from "./pdf/pdf_library.ts";
+import { FirstPagePreview } from "./rendering/first_page_preview.ts";
+import { RenderPause } from "./rendering/render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { frameFor } from "./timers.ts";
 import { buildViewer } from "./viewer_dom.ts";
-import { ViewerEvents } from "./viewer_events.ts";
 import { wireViewerInput } from "./viewer_input.ts";
 import { docOf, loadOf, publishShown, type Shown, type ViewerState } from "./viewer_state.ts";
-import { Viewport } from "./viewport.ts";
-import { ZoomControl, type ZoomPosition } from "./zoom_control.ts";
 
 /** What the viewer's creator may put in place of the viewer's own parts. */
 export interface ViewerHooks {
@@ -40,8 +39,6 @@ export interface ViewerHooks {
 export class DocumentViewer implements DocumentViewerHandle {
   /** The viewer's root element, with its state in data attributes. */
   readonly root: HTMLDivElement;
-  /** What parts of the viewer tell each other (the text selection listens here). */
-  readonly events = new ViewerEvents();
   readonly #settings: DocumentViewerSettings;
   readonly #host: ViewerHost;
   readonly #hooks: ViewerHooks;
@@ -121,32 +118,25 @@ export class DocumentViewer implements DocumentViewerHandle {
         position: () => this.#place.now(),
         scrollTo: (target) => this.#place.move((now, to) => to.to(now, target)),
       },
+      settings,
       life,
     );
-    // A page navigation or the go-to-page dialog ends any text selection.
-    this.events.on("dismissSelection", () => this.#touches.clearSelection(), life);
     wireViewerInput(
-      this.#column.scroller,
+      column.scroller,
       host,
       {
-        gestures: {
-          ...this.#touches.gestures,
-          tap: (at) => {
-            this.#taps += 1;
-            this.#touches.tap(at);
-            this.#publish();
-          },
-          doubleTap: (at) => this.#zoomTo(this.#zoom.doubleTap(at)),
-          panStart: () => this.#pause.report("panStart"),
-          panEnd: () => this.#pause.report("panEnd"),
-          pinchStart: (at) => {
-            this.#zoom.pinchStart(at);
-            this.#redraw();
-          },
-          pinch: (scale, at) => this.#zoom.pinch(scale, at),
-          pinchEnd: () => this.#zoomTo(this.#zoom.pinchEnd()),
+        touches: this.#touches.gestures,
+        zoom: this.#zoom,
+        zoomTo: (to) => this.#zoomTo(to),
+        pause: this.#pause,
+        tap: (at) => {
+          this.#taps += 1;
+          this.#touches.tap(at);
+          this.#publish();
         },
+        redraw: () => this.#redraw(),
         scrolled: () => this.#scheduleRedraw(),
+        options: { doubleTap: settings.doubleTapZoom, longPressDrag: settings.textSelection },
         tv: {
           nextPage: () => this.goToPage(this.currentPage + 1),
           previousPage: () => this.goToPage(this.currentPage - 1),
@@ -199,7 +189,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   goToPage(n: number): void {
     const doc = this.#loaded();
     if (!doc || !Number.isInteger(n) || n < 1 || n > doc.pageCount) return;
-    this.events.emit("dismissSelection", { reason: "pageNavigation" });
+    // A page navigation ends any text selection.
+    this.#touches.clearSelection();
     this.#place.move((now, to) => to.toY(now, now.layout.offsets[n - 1] ?? 0));
   }
 
@@ -288,7 +279,14 @@ export class DocumentViewer implements DocumentViewerHandle {
         devicePixelRatio: window.devicePixelRatio || 1,
         pageSpacing: this.#settings.pageSpacing,
       },
-      this.#documentSink(),
+      columnFeed({
+        column: this.#column,
+        document: () => this.#loaded(),
+        redraw: () => this.#redraw(),
+        scheduleRedraw: () => this.#scheduleRedraw(),
+        firstImageShown: () => this.#preview?.end(),
+        refit: (shown) => this.#place.refit(shown),
+      }),
       load.signal,
     );
     if (doc.pageCount === 0) {
@@ -303,20 +301,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     });
     this.#place.start(doc);
     this.#redraw();
-  }
-
-  #documentSink(): DocumentSink {
-    return columnSink(this.#column, {
-      shown: () => this.#loaded(),
-      imageArrived: (doc) => {
-        // The first image ends the loading view, and the picture shown in it, in this very
-        // frame: the two are the same pixels.
-        if (doc.firstImageShown) this.#scheduleRedraw();
-        else this.#redraw();
-        if (doc.firstImageShown) this.#preview?.end();
-      },
-      sizesChanged: (doc) => this.#place.refit(doc),
-    });
   }
 
   /** The opened document once it has pages to show. */
@@ -355,7 +339,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     const located = this.#place.locate(this.#viewport);
     if (!doc || !located) return;
     const { position, changes } = located;
-    this.#column.showSpinners(doc.plan(position, this.#pause.paused));
+    this.#column.showSpinners(doc.planAndRender(position, this.#pause.paused));
     // A long document's other page boxes come once its first page shows; pages whose box
     // comes later get their spinners in the redraw after.
     if (doc.firstImageShown) this.#column.growAll(doc.signal, () => this.#scheduleRedraw());
@@ -382,7 +366,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       scrollToY: (y) => this.#place.move((now, to) => to.toY(now, y)),
       setScrollHeadDragging: (dragging) => this.setScrollHeadDragging(dragging),
       goToPage: (page) => this.goToPage(page),
-      events: this.events,
+      dismissSelection: () => this.#touches.clearSelection(),
     };
   }
 

@@ -3,7 +3,7 @@
  * tests wait on and `aria-busy` for assistive technology.
  */
 
-import { PageColumn } from "./page_column.ts";
+import { PageColumn } from "./column/page_column.ts";
 
 /** The viewer's elements, bottom to top: page column, loading view, overlay layer. */
 export interface ViewerElements {

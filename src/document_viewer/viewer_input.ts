@@ -1,21 +1,37 @@
 /**
  * The viewer's input, wired in one place: the gesture recogniser fed by the page column's
- * touches and pointers, the column's own scrolling, and on a television the remote's arrow
- * keys. Everything stops when `signal` aborts.
+ * touches and pointers, each gesture routed to the part that answers it (presses and long
+ * presses to the touches on the pages, double taps and pinches to the zoom, pans to the
+ * render pause), the column's own scrolling, and on a television the remote's arrow keys.
+ * Everything stops when `signal` aborts.
  */
 
-import { type GestureHandlers, GestureRecognizer } from "./gestures.ts";
-import type { ViewerHost } from "./host.ts";
-import { attachPointerInput, attachTvKeys, type TvKeyHandlers } from "./input.ts";
-
-/** The device feature of Android TV devices. */
-export const TV_FEATURE = "android.software.leanback";
+import type { ViewerPoint } from "./column/layout.ts";
+import type { ZoomControl, ZoomPosition } from "./column/zoom_control.ts";
+import { TV_FEATURE, type ViewerHost } from "./host.ts";
+import { type GestureHandlers, type GestureOptions, GestureRecognizer } from "./input/gestures.ts";
+import { attachPointerInput, attachTvKeys, type TvKeyHandlers } from "./input/input.ts";
+import type { RenderPause } from "./rendering/render_pause.ts";
 
 export interface ViewerInput {
-  readonly gestures: GestureHandlers;
+  /** What the touches on the pages' content take: presses, long presses and their drags. */
+  readonly touches: GestureHandlers;
+  readonly zoom: Pick<ZoomControl, "doubleTap" | "pinchStart" | "pinch" | "pinchEnd">;
+  /** Commits the zoom level a double tap or the end of a pinch came to (null: none). */
+  zoomTo(to: ZoomPosition | null): void;
+  readonly pause: Pick<RenderPause, "report">;
+  /** A tap on the pages. */
+  tap(at: ViewerPoint): void;
+  /** Redraws at once (the pinch preview starts from a fresh plan). */
+  redraw(): void;
   /** The column scrolled (by a finger, a fling, a key or the viewer itself). */
   scrolled(): void;
   readonly tv: TvKeyHandlers;
+  /**
+   * How the recogniser takes fingers: double taps with the double-tap zoom setting, the drag
+   * after a long press with the text selection setting.
+   */
+  readonly options: GestureOptions;
 }
 
 export function wireViewerInput(
@@ -24,7 +40,21 @@ export function wireViewerInput(
   input: ViewerInput,
   signal: AbortSignal,
 ): void {
-  attachPointerInput(scroller, new GestureRecognizer(input.gestures, signal), signal);
+  const { zoom, pause } = input;
+  const gestures: GestureHandlers = {
+    ...input.touches,
+    tap: (at) => input.tap(at),
+    doubleTap: (at) => input.zoomTo(zoom.doubleTap(at)),
+    panStart: () => pause.report("panStart"),
+    panEnd: () => pause.report("panEnd"),
+    pinchStart: (at) => {
+      zoom.pinchStart(at);
+      input.redraw();
+    },
+    pinch: (scale, at) => zoom.pinch(scale, at),
+    pinchEnd: () => input.zoomTo(zoom.pinchEnd()),
+  };
+  attachPointerInput(scroller, new GestureRecognizer(gestures, signal, input.options), signal);
   scroller.addEventListener("scroll", () => input.scrolled(), { passive: true, signal });
   host.hasSystemFeature(TV_FEATURE).then(
     (tv) => {

@@ -3,8 +3,8 @@
  * publishes from it on its root for tests and assistive technology.
  */
 
-import type { DocumentLoad } from "./loader.ts";
-import type { OpenedDocument } from "./opened_document.ts";
+import type { DocumentLoad } from "./document/loader.ts";
+import type { OpenedDocument } from "./document/opened_document.ts";
 import { publish } from "./viewer_dom.ts";
 
 /** Where the viewer is in its life. */

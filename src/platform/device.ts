@@ -1,7 +1,5 @@
+import { TV_FEATURE } from "../document_viewer/host.ts";
 import { DeviceFeatures, isNativeApp } from "./native.ts";
-
-/** The system feature of Android TV devices. */
-export const TV_FEATURE = "android.software.leanback";
 
 /** Answers already asked for: a device's features do not change while the app runs. */
 const answers = new Map<string, Promise<boolean>>();

@@ -1,3 +1,10 @@
+/*
+ * The element builders of the whole app, the document viewer included. The viewer is a chunk
+ * of its own but takes these from here: this module has no imports and is part of the app's
+ * first load anyway, so the viewer's chunk pays nothing for it, whereas builders kept in the
+ * viewer would have the screens reach into the viewer's chunk (or keep a second copy).
+ */
+
 type Attributes = Record<string, string | number | boolean | undefined>;
 
 /**
@@ -45,13 +52,13 @@ export function iconButton(
   path: string,
   label: string,
   onPress: () => void,
-  options: { tooltip?: boolean; iconClass?: string } = {},
+  options: { tooltip?: boolean; iconClass?: string; className?: string } = {},
 ): HTMLButtonElement {
   const button = h(
     "button",
     {
       type: "button",
-      class: "icon-button",
+      class: options.className ?? "icon-button",
       "aria-label": label,
       title: options.tooltip ? label : undefined,
     },

@@ -1,0 +1,400 @@
+// The bundled documents as the viewer reads them: each page image's accessibility label is
+// the text pdf.js extracts from that page, and together the labels must give back the words
+// of the document's source, in reading order.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { expect, type Locator, test } from "@playwright/test";
+// @ts-expect-error: a plain JavaScript module of the content build
+import { quotationKey, quotations } from "../../content/quran.mjs";
+import { openTopic, waitForPages } from "../helpers/viewer.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const DOCS = join(here, "..", "..", "content", "docs");
+
+/** Characters a label may hold: Arabic script, ZWNJ, Latin, digits, spaces and punctuation. */
+const ALLOWED = /^[\u0600-\u06FF\uFDF2\uFDFA\u200C A-Za-z0-9.,:;!?()«»"'/@\-–·_]*$/u;
+const SILENT = /[\p{Cc}\u00AD\u0640\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/gu;
+
+/**
+ * Vowel signs and the other marks that the text layer leaves out. The madda and the hamza
+ * above and below (U+0653–U+0655) are not among them: they are part of their letter (أ, إ, آ,
+ * ؤ, ئ), so letters are compared with them, composed again after the vowel signs are gone.
+ */
+const VOWEL_SIGNS = /(?![\u0653-\u0655])\p{M}/gu;
+
+function withoutVowelSigns(text: string): string {
+  return text.normalize("NFKD").replace(VOWEL_SIGNS, "").normalize("NFC");
+}
+
+/**
+ * Kurdish words: letters and digits only, so punctuation placement does not matter, and
+ * without vowel signs (those of a quoted Arabic phrase are left out of the text layer).
+ */
+function words(text: string): string[] {
+  return withoutVowelSigns(text)
+    .replace(SILENT, "")
+    .replace(/[^\p{L}\p{N}\u200C\u0653-\u0655]+/gu, " ")
+    .split(" ")
+    .filter((w) => w.length > 0);
+}
+
+/**
+ * The letters of vocalised Arabic, each with its hamza or madda. Its vowel signs are left out
+ * of the text layer (each would come out as a piece of its own), and the gaps around them can
+ * split a word, so Arabic is compared letter by letter.
+ */
+function letters(text: string): string {
+  return withoutVowelSigns(text)
+    .replace(/[^\p{L}\u0653-\u0655]/gu, "")
+    .replace(/\u0640/g, "");
+}
+
+type Segment = { kind: "words"; words: string[] } | { kind: "arabic"; letters: string };
+
+/** The document's text as the reader sees it, with the Qur'an quotations filled in. */
+async function sourceSegments(n: number): Promise<Segment[]> {
+  let html = readFileSync(join(DOCS, `${n}.html`), "utf8");
+  const quotes: Record<string, { text: string; cite: string }> = await quotations(html);
+  html = html.replace(
+    /<blockquote class="ayah" data-quran="([^"]*)"(?: data-quran-from="([^"]*)")?><\/blockquote>/g,
+    (_, ref: string, from?: string) => {
+      const q = quotes[quotationKey(ref, from)];
+      return `<p lang="ar">${q?.text}</p><p lang="ar">${q?.cite}</p>`;
+    },
+  );
+  const body = html
+    .slice(html.indexOf("<body>"))
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/<img[^>]*>/g, "");
+  const segments: Segment[] = [];
+  // Elements in Arabic are set apart; everything else is Kurdish (or Latin) running text.
+  const arabic = /<(p|span)[^>]*lang="ar"[^>]*>([\s\S]*?)<\/\1>/g;
+  let last = 0;
+  const plain = (chunk: string) => {
+    const w = words(chunk.replace(/<[^>]*>/g, " ").replace(/&nbsp;/g, " "));
+    if (w.length > 0) segments.push({ kind: "words", words: w });
+  };
+  for (const m of body.matchAll(arabic)) {
+    plain(body.slice(last, m.index));
+    segments.push({ kind: "arabic", letters: letters((m[2] ?? "").replace(/<[^>]*>/g, "")) });
+    last = m.index + m[0].length;
+  }
+  plain(body.slice(last));
+  return segments;
+}
+
+/**
+ * Finds the segments in the extracted words in order. Words may lie between them (list
+ * numbers, page numbers), but every source word must be found after the one before it.
+ * Returns the first segment it could not find, or null.
+ */
+function firstMissing(segments: Segment[], extracted: string[]): string | null {
+  let at = 0;
+  for (const segment of segments) {
+    if (segment.kind === "words") {
+      for (const word of segment.words) {
+        const found = extracted.indexOf(word, at);
+        if (found === -1) {
+          const context = segment.words.slice(0, 12).join(" ");
+          return `word "${word}" (in: ${context}) after: ${extracted.slice(at, at + 12).join(" ")}`;
+        }
+        at = found + 1;
+      }
+    } else {
+      let matched = false;
+      // The longest start of the passage found, to show where the text layer departs from it.
+      let best = "";
+      for (let start = at; start < extracted.length && !matched; start++) {
+        let run = "";
+        for (
+          let end = start;
+          end < extracted.length && run.length < segment.letters.length;
+          end++
+        ) {
+          const next = run + letters(extracted[end] ?? "");
+          if (next === segment.letters) {
+            at = end + 1;
+            matched = true;
+            break;
+          }
+          if (!segment.letters.startsWith(next)) {
+            let same = run.length;
+            while (same < next.length && next[same] === segment.letters[same]) same += 1;
+            if (same > best.length) best = `${next.slice(0, same)} | text: ${next.slice(same)}`;
+            break;
+          }
+          run = next;
+        }
+      }
+      if (!matched) {
+        const seen = extracted.slice(at, at + 16).join(" ");
+        const split = best.split(" | ")[0]?.length ?? 0;
+        const source = segment.letters.slice(split, split + 12);
+        return `Arabic passage ${segment.letters.slice(0, 40)}… after: ${seen}; departs at ${best} | source: ${source}`;
+      }
+    }
+  }
+  return null;
+}
+
+const EASTERN_DIGITS = "٠١٢٣٤٥٦٧٨٩";
+/** A number in Eastern Arabic digits, as the documents print them. */
+const eastern = (n: number) => String(n).replace(/\d/g, (d) => EASTERN_DIGITS[Number(d)] ?? d);
+
+/** Text compared as a reader hears it: normalised letters, no vowel signs, single spaces. */
+function spoken(text: string): string {
+  return withoutVowelSigns(text.normalize("NFKC")).replace(SILENT, "").replace(/\s+/g, " ").trim();
+}
+
+/**
+ * The references of a source as the reader sees them: every bracketed passage that holds a
+ * number (hadith numbers, verse numbers) and every verse citation, in the source's order.
+ */
+async function sourceReferences(n: number): Promise<string[]> {
+  const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
+  const quotes: Record<string, { text: string; cite: string }> = await quotations(html);
+  const filled = html
+    .slice(html.indexOf("<body>"))
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/<blockquote class="ayah" data-quran="([^"]*)"><\/blockquote>/g, (_, ref: string) => {
+      const quote = quotes[ref];
+      return ` ${quote?.text.match(/\([^()]*\)/g)?.join(" ") ?? ""} ${quote?.cite ?? ""} `;
+    })
+    .replace(/<[^>]*>/g, "")
+    .replace(/&nbsp;/g, " ");
+  const bracketed = filled.match(/\([^()]*\p{N}[^()]*\)/gu) ?? [];
+  const cites = Object.values(quotes).map((quote) => quote.cite);
+  return [...bracketed, ...cites].map(spoken);
+}
+
+/** Where paired punctuation in `text` closes before it opens, or stays open: null if never. */
+function reversedPair(text: string): string | null {
+  for (const [open, close] of [
+    ["(", ")"],
+    ["[", "]"],
+    ["«", "»"],
+  ]) {
+    let depth = 0;
+    for (const [i, char] of [...text].entries()) {
+      if (char === open) depth += 1;
+      if (char !== close) continue;
+      depth -= 1;
+      if (depth < 0) return `${close} before ${open}: ${[...text].slice(i - 30, i + 30).join("")}`;
+    }
+    if (depth !== 0) return `${open} never closed`;
+  }
+  return null;
+}
+
+/** Scrolls through the document and collects every page's label. */
+async function pageLabels(root: Locator): Promise<string[]> {
+  const count = Number(await root.getAttribute("data-page-count"));
+  const labels: string[] = [];
+  for (let n = 1; n <= count; n++) {
+    await root.locator(".dv-scroller").evaluate((el, page) => {
+      const target = el.querySelector<HTMLElement>(`.dv-page[data-page="${page}"]`);
+      el.scrollTop = target?.offsetTop ?? 0;
+    }, n);
+    const image = root.locator(`.dv-page[data-page="${n}"]`);
+    await expect(image).toHaveAttribute("aria-label", /./, { timeout: 10_000 });
+    await expect(image).not.toHaveAttribute("aria-label", `Page ${n}`, { timeout: 10_000 });
+    labels.push((await image.getAttribute("aria-label")) ?? "");
+  }
+  return labels;
+}
+
+/** Where pdf.js is served from in the link test, beside the preview server's own files. */
+const PDFJS_DIR = join(here, "..", "..", "node_modules", "pdfjs-dist", "legacy", "build");
+
+/** The contents entries of a source: each link's target id and its text. */
+function contentsEntries(n: number): { id: string; text: string }[] {
+  const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
+  const nav = /<nav class="contents"[\s\S]*?<\/nav>/.exec(html)?.[0] ?? "";
+  return [...nav.matchAll(/<a href="#([^"]+)">([^<]*)<\/a>/g)].map((m) => ({
+    id: m[1] ?? "",
+    text: m[2] ?? "",
+  }));
+}
+
+/** The heading each section id carries in the source. */
+function headingOf(n: number, id: string): string {
+  const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
+  const own = new RegExp(`<h2 id="${id}">([^<]*)</h2>`).exec(html)?.[1];
+  const inSection = new RegExp(`<section[^>]*id="${id}"[^>]*>\\s*<h2>([^<]*)</h2>`).exec(html)?.[1];
+  return own ?? inSection ?? "";
+}
+
+type Box = { left: number; bottom: number; right: number; top: number };
+type LineItem = { str: string; left: number; right: number; middle: number };
+type LinkTarget = {
+  dest: unknown;
+  /** The page the link is on, its rectangle, and the text drawn on that page. */
+  on: number;
+  rect: Box;
+  items: LineItem[];
+  /** The page its destination resolves to, the height it points at and the words below it. */
+  page: number | null;
+  top: number | null;
+  text: string[];
+};
+
+/** Smallest height of a contents entry's link, in PDF points (doc.css sets 15 mm, 42.5 pt). */
+const ENTRY_MIN_PT = 40;
+
+test.describe("bundled documents as the viewer reads them", () => {
+  test("every contents entry is one link over its whole line, to its section's heading", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.route("**/__pdfjs/**", (route) => {
+      const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+      return route.fulfill({
+        body: readFileSync(join(PDFJS_DIR, name)),
+        contentType: "text/javascript",
+      });
+    });
+    await page.route("**/__links.html", (route) =>
+      route.fulfill({ body: "<!doctype html><title>links</title>", contentType: "text/html" }),
+    );
+    await page.goto("./__links.html");
+    for (const n of [1, 2, 3, 4, 5, 6]) {
+      const entries = contentsEntries(n);
+      expect(entries.length, `${n}.pdf`).toBeGreaterThan(3);
+      // Every internal link of the document in reading order, with the text of its own page
+      // and, for its destination, the page it resolves to, the height it points at and the
+      // words drawn just below that height.
+      const { links, pageWidth } = await page.evaluate(async (doc) => {
+        const lib = await import(`${location.origin}/__pdfjs/pdf.mjs`);
+        lib.GlobalWorkerOptions.workerSrc = `${location.origin}/__pdfjs/pdf.worker.mjs`;
+        const data = new Uint8Array(await (await fetch(`assets/${doc}.pdf`)).arrayBuffer());
+        const pdf = await lib.getDocument({ data, verbosity: 0 }).promise;
+        type Item = { str: string; transform: number[]; width: number; height: number };
+        const textOf = async (p: number) =>
+          (await (await pdf.getPage(p)).getTextContent()).items as Item[];
+        const out = [];
+        for (let p = 1; p <= pdf.numPages; p++) {
+          const annotations = await (await pdf.getPage(p)).getAnnotations();
+          const own = (await textOf(p)).map((i) => ({
+            str: i.str,
+            left: i.transform[4] ?? 0,
+            right: (i.transform[4] ?? 0) + i.width,
+            middle: (i.transform[5] ?? 0) + i.height / 3,
+          }));
+          for (const a of annotations) {
+            if (a.subtype !== "Link" || a.url || a.dest === undefined) continue;
+            const [left = 0, bottom = 0, right = 0, top = 0] = a.rect as number[];
+            const base = { dest: a.dest, on: p, rect: { left, bottom, right, top }, items: own };
+            const dest = typeof a.dest === "string" ? await pdf.getDestination(a.dest) : a.dest;
+            if (!Array.isArray(dest)) {
+              out.push({ ...base, page: null, top: null, text: [] });
+              continue;
+            }
+            const index = await pdf.getPageIndex(dest[0]);
+            const y = typeof dest[3] === "number" ? dest[3] : null;
+            // The heading's line: the text whose baseline lies just below the destination's top
+            // (Chromium points at the top of the heading's box, or of the page when the heading
+            // opens it, above the page margin).
+            const text = (await textOf(index + 1))
+              .filter(
+                (i) => y !== null && (i.transform[5] ?? 0) <= y && (i.transform[5] ?? 0) > y - 80,
+              )
+              .map((i) => i.str);
+            out.push({ ...base, page: index + 1, top: y, text });
+          }
+        }
+        const [, , width] = (await pdf.getPage(1)).view as number[];
+        return { links: out, pageWidth: width ?? 0 };
+      }, n);
+      // The contents list comes before any other internal link of the document.
+      const contents: LinkTarget[] = links.slice(0, entries.length);
+      expect(
+        contents.map((l) => l.dest),
+        `${n}.pdf`,
+      ).toEqual(entries.map((e) => e.id));
+      for (const [i, link] of contents.entries()) {
+        const entry = entries[i];
+        if (!entry) continue;
+        const where = `${n}.pdf #${entry.id}`;
+        expect(link.page, where).toBeGreaterThan(1);
+        expect(link.top, where).not.toBeNull();
+        // The words at the destination are the section's heading, and the contents entry is
+        // that heading's wording (without its number).
+        // pdf.js gives a right-to-left line's words in drawing order, so the words are compared
+        // as a set.
+        const atTarget = new Set(words(link.text.join(" ")));
+        const heading = headingOf(n, entry.id);
+        expect(heading, `${n}.html #${entry.id}`).toContain(entry.text);
+        const missing = words(entry.text).filter((w) => !atTarget.has(w));
+        expect(missing, `${where} lands on: ${link.text.join("")}`).toEqual([]);
+
+        // One link over the whole line: tall enough for a finger, across the text column, and
+        // holding everything drawn on its line, the entry's number and its page included.
+        const { rect } = link;
+        expect(rect.top - rect.bottom, `${where}: height in pt`).toBeGreaterThanOrEqual(
+          ENTRY_MIN_PT,
+        );
+        expect(rect.right - rect.left, `${where}: width in pt`).toBeGreaterThan(pageWidth * 0.75);
+        const line = link.items.filter(
+          (t) => t.str.trim() && t.middle > rect.bottom && t.middle < rect.top,
+        );
+        const outside = line.filter((t) => t.left < rect.left - 1 || t.right > rect.right + 1);
+        expect(
+          outside.map((t) => t.str),
+          `${where}: text beside the link`,
+        ).toEqual([]);
+        const shown = words(line.map((t) => t.str).join(" "));
+        expect(shown, `${where}: its number`).toContain(eastern(i + 1));
+        expect(shown, `${where}: the page it leads to`).toContain(eastern(link.page ?? 0));
+        const untitled = words(entry.text).filter((w) => !shown.includes(w));
+        expect(untitled, `${where}: its title`).toEqual([]);
+      }
+      // Neighbouring entries meet but never overlap, so a tap reaches exactly one.
+      for (const [i, link] of contents.entries()) {
+        for (const other of contents.slice(i + 1)) {
+          if (other.on !== link.on) continue;
+          const shared =
+            Math.min(link.rect.top, other.rect.top) - Math.max(link.rect.bottom, other.rect.bottom);
+          expect(shared, `${n}.pdf: ${link.dest} and ${other.dest}`).toBeLessThan(0.5);
+        }
+      }
+    }
+  });
+
+  for (const n of [1, 2, 3, 4, 5, 6]) {
+    test(`document ${n}: every page's text is the source's, in reading order`, async ({ page }) => {
+      test.setTimeout(90_000);
+      const root = await openTopic(page, n);
+      await waitForPages(root);
+      const labels = await pageLabels(root);
+      expect(labels.length).toBeGreaterThan(2);
+
+      for (const [i, label] of labels.entries()) {
+        // No unmapped glyph (U+0000), replacement character or stray script in any page.
+        const broken = [...label].filter((ch) => ch === "\u0000" || ch === "\uFFFD");
+        expect(broken, `page ${i + 1}`).toEqual([]);
+        expect(label, `page ${i + 1}`).toMatch(ALLOWED);
+        // Every page after the title page carries text, and its number.
+        expect(words(label).length, `page ${i + 1}`).toBeGreaterThan(i === 0 ? 3 : 5);
+      }
+
+      const extracted = labels.flatMap((label) => words(label));
+      expect(firstMissing(await sourceSegments(n), extracted)).toBeNull();
+
+      // Read aloud in order: a page's number comes after its text, brackets open before they
+      // close (a passage may run on to the next page), a list number before its full stop,
+      // and every reference of the source word for word.
+      for (const [i, label] of labels.entries()) {
+        if (i > 0) expect(label, `page ${i + 1}`).toMatch(new RegExp(` ${eastern(i + 1)}$`));
+        expect(label, `page ${i + 1}`).not.toMatch(/(^|\s)[.،:؛][0-9\u0660-\u0669]/u);
+      }
+      const text = spoken(
+        labels.map((label, i) => (i > 0 ? label.replace(/ \S+$/, "") : label)).join(" "),
+      );
+      expect(reversedPair(text)).toBeNull();
+      const references = await sourceReferences(n);
+      expect(references.length).toBeGreaterThan(0);
+      expect(references.filter((reference) => !text.includes(reference))).toEqual([]);
+    });
+  }
+});

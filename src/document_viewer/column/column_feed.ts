@@ -1,0 +1,43 @@
+/**
+ * What an opened document reports, put onto the page column: page images as they arrive or
+ * go, page labels, and page sizes that differed from their estimates.
+ */
+
+import type { DocumentSink, OpenedDocument } from "../document/opened_document.ts";
+import type { PageColumn } from "./page_column.ts";
+
+/** What the feed needs from the viewer. */
+export interface ColumnFeedHost {
+  readonly column: PageColumn;
+  /** The document shown, once it has pages. */
+  document(): OpenedDocument | null;
+  /** Redraws in this very frame; `scheduleRedraw` in the next one. */
+  redraw(): void;
+  scheduleRedraw(): void;
+  /** The document's first page image shows. */
+  firstImageShown(): void;
+  /** Lays the column out again for corrected page sizes, keeping the view's place. */
+  refit(doc: OpenedDocument): void;
+}
+
+export function columnFeed(host: ColumnFeedHost): DocumentSink {
+  const { column } = host;
+  return {
+    arrived: (page, image) => {
+      const doc = host.document();
+      if (!doc) return;
+      column.setImage(page, image.canvas);
+      // The first image ends the loading view, and the picture shown in it, in this very
+      // frame: the two are the same pixels.
+      if (doc.firstImageShown) host.scheduleRedraw();
+      else host.redraw();
+      if (doc.firstImageShown) host.firstImageShown();
+    },
+    gone: (page) => column.setImage(page, null),
+    label: (page, text) => column.setLabel(page, text),
+    sizesChanged: () => {
+      const doc = host.document();
+      if (doc) host.refit(doc);
+    },
+  };
+}

@@ -1,0 +1,249 @@
+/**
+ * Touches on the pages' content. A long press selects the word under the finger, and the
+ * same finger moving on without lifting extends the selection; a tap removes the selection,
+ * then follows the link under it (Enter on a focused link does the same for that link); a
+ * finger landing outside every page removes the selection. This module wires the gesture
+ * recogniser's reports to the selection
+ * and the link handling, and publishes their state on the viewer's root (for tests).
+ */
+
+import type { ColumnPoint, ViewerPoint } from "../column/layout.ts";
+import { type PageHit, pageAtColumnPoint, pageScale } from "../column/page_geometry.ts";
+import type { PositionChanges, ReadingPosition } from "../column/reading_position.ts";
+import { LinkDialog } from "../dialogs/link_dialog.ts";
+import type { OpenedDocument } from "../document/opened_document.ts";
+import type { ViewerHost } from "../host.ts";
+import { LinkActions, type LinkOutcome, type LinkSettings } from "../links/link_actions.ts";
+import { LinkFocus } from "../links/link_focus.ts";
+import type { PageLink } from "../links/links.ts";
+import { type SelectedText, Selection, type SelectionView } from "../selection/selection.ts";
+import { wordAt } from "../text/text_geometry.ts";
+import type { ViewerElements } from "../viewer_dom.ts";
+import type { GestureHandlers } from "./gestures.ts";
+
+/** How far beside a word a long press still selects it, unzoomed logical px. */
+const WORD_SLACK_PX = 2;
+
+/** The viewer's settings for touches on the pages. */
+export interface TouchSettings extends LinkSettings {
+  /** Off: a long press selects nothing. */
+  readonly textSelection: boolean;
+}
+
+/** What the touches need from the viewer. */
+export interface TouchHost {
+  /** The viewer's root (for the published state), page column and overlay (for the dialog). */
+  readonly elements: ViewerElements;
+  readonly viewer: Pick<ViewerHost, "openUrl" | "claimBack">;
+  /** The document shown, once it has pages. */
+  document(): OpenedDocument | null;
+  /**
+   * Where the reader is now: the last redraw's position, scrolled to where the browser has
+   * scrolled the column since. Null while no document with pages is shown.
+   */
+  position(): ReadingPosition | null;
+  /** Scrolls to a position (unzoomed column units), clamped to the scroll limits. */
+  scrollTo(position: ColumnPoint): void;
+}
+
+function layer(hidden = true): HTMLDivElement {
+  const element = document.createElement("div");
+  element.className = "dv-layer";
+  // Tint, handles and flash are for the eye and the finger; the page images carry the text.
+  if (hidden) element.setAttribute("aria-hidden", "true");
+  return element;
+}
+
+/** The selection and the links of one viewer, driven by its gestures. */
+export class PageTouches {
+  readonly #host: TouchHost;
+  readonly #settings: TouchSettings;
+  readonly #selection: Selection;
+  readonly #dialog: LinkDialog;
+  readonly #links: LinkActions;
+  readonly #linkFocus: LinkFocus;
+  /** Counts touches; an answer from the document for an older touch is dropped. */
+  #generation = 0;
+  #longPresses = 0;
+  #linkTaps = 0;
+  #outcome: LinkOutcome = "none";
+
+  constructor(host: TouchHost, settings: TouchSettings, signal: AbortSignal) {
+    this.#host = host;
+    this.#settings = settings;
+    const { column, overlay } = host.elements;
+    const selectionLayer = layer();
+    const flashLayer = layer();
+    const linkLayer = layer(false);
+    column.addLayer(selectionLayer);
+    column.addLayer(flashLayer);
+    column.addLayer(linkLayer);
+    this.#selection = new Selection(
+      {
+        view: () => this.#view(),
+        claimBack: (handler) => host.viewer.claimBack(handler),
+        changed: () => this.#publish(),
+      },
+      selectionLayer,
+      column.scroller,
+      signal,
+    );
+    this.#dialog = new LinkDialog(overlay, host.viewer, signal);
+    this.#links = new LinkActions(
+      flashLayer,
+      this.#dialog,
+      {
+        openUrl: (address) => host.viewer.openUrl(address),
+        view: () => host.position(),
+        scrollTo: (position) => host.scrollTo(position),
+      },
+      settings,
+      signal,
+    );
+    this.#linkFocus = new LinkFocus(
+      linkLayer,
+      {
+        document: () => host.document(),
+        language: () => column.language,
+        follow: (page, link) => this.follow(page, link),
+        fallback: column.scroller,
+      },
+      settings,
+      signal,
+    );
+    this.#publish();
+  }
+
+  /** What the pages' content does with a press, a long press and the drag that may follow. */
+  readonly gestures: Pick<
+    GestureHandlers,
+    "press" | "longPress" | "longPressMove" | "longPressEnd"
+  > = {
+    press: (at) => this.press(at),
+    longPress: (at) => this.longPress(at),
+    longPressMove: (at) => this.#selection.fingerMoved(at),
+    longPressEnd: () => this.#selection.fingerLifted(),
+  };
+
+  /** The selection, if there is one. */
+  get selection(): SelectedText | null {
+    return this.#selection.current;
+  }
+
+  /** Removes any selection (a page navigation, the go-to-page dialog, the back action). */
+  clearSelection(): void {
+    this.#selection.clear();
+  }
+
+  /** A finger has come down: outside every page, it removes the selection. */
+  press(at: ViewerPoint): void {
+    if (!this.#hit(at)) this.#selection.clear();
+  }
+
+  /** Selects the word under the finger, in place of any earlier selection. */
+  longPress(at: ViewerPoint): void {
+    const generation = ++this.#generation;
+    this.#selection.clear();
+    const doc = this.#host.document();
+    const hit = doc && this.#settings.textSelection && this.#hit(at);
+    if (!doc || !hit) {
+      this.#longPressHandled();
+      return;
+    }
+    doc.content.characters(hit.page).then((chars) => {
+      if (generation !== this.#generation || this.#host.document() !== doc) return;
+      const view = this.#view();
+      if (!view) return;
+      const slack = WORD_SLACK_PX / (pageScale(view.layout, doc.sizes, hit.page) || 1);
+      const range = wordAt(chars, hit.point, slack);
+      if (range) this.#selection.select(hit.page, chars, range);
+      this.#longPressHandled();
+    });
+  }
+
+  /** Removes the selection, then follows the link under the finger, if any. */
+  tap(at: ViewerPoint): void {
+    const hit = this.#host.document() && this.#hit(at);
+    this.#act((doc, current) => hit && this.#links.tap(doc, hit.page, hit.point, current));
+  }
+
+  /** Removes the selection, then acts on one link as a tap on it does (Enter on a link). */
+  follow(page: number, link: PageLink): void {
+    this.#act((doc, current) =>
+      this.#links.follow(doc, page, link, current).then((outcome) => outcome ?? "none"),
+    );
+  }
+
+  /** Runs a link's action; with no document or nothing to act on, the tap is handled at once. */
+  #act(run: (doc: OpenedDocument, current: () => boolean) => Promise<LinkOutcome> | null): void {
+    const generation = ++this.#generation;
+    this.#selection.clear();
+    const doc = this.#host.document();
+    const current = () => generation === this.#generation && this.#host.document() === doc;
+    const acting = doc && run(doc, current);
+    if (!acting) {
+      this.#linkTapHandled("none");
+      return;
+    }
+    acting.then((outcome) => {
+      if (current()) this.#linkTapHandled(outcome);
+    });
+  }
+
+  /**
+   * After every redraw, with the position it found and what changed since the one before:
+   * the link elements follow the view; tint and handles a new layout or zoom level.
+   */
+  redraw(position: ReadingPosition, changes: PositionChanges): void {
+    this.#linkFocus.update(position, this.#host.elements.column.scroller.clientHeight);
+    if (changes.layoutChanged || changes.zoomChanged) this.#selection.relayout();
+  }
+
+  /** The document went away: its selection, dialog and pending answers with it. */
+  documentGone(): void {
+    this.#generation += 1;
+    this.#selection.clear();
+    this.#dialog.cancel();
+    this.#linkFocus.clear();
+  }
+
+  #view(): SelectionView | null {
+    const doc = this.#host.document();
+    const position = this.#host.position();
+    if (!doc || !position) return null;
+    const { layout, zoom, scroll } = position;
+    return { layout, sizes: doc.sizes, zoom, scroll };
+  }
+
+  /** The page and the point on it under a viewer point; null outside every page. */
+  #hit(at: ViewerPoint): PageHit | null {
+    const view = this.#view();
+    if (!view) return null;
+    const column = {
+      x: view.scroll.x + at.x / view.zoom,
+      y: view.scroll.y + at.y / view.zoom,
+    };
+    return pageAtColumnPoint(view.layout, view.sizes, column);
+  }
+
+  #longPressHandled(): void {
+    this.#longPresses += 1;
+    this.#publish();
+  }
+
+  #linkTapHandled(outcome: LinkOutcome): void {
+    this.#linkTaps += 1;
+    this.#outcome = outcome;
+    this.#publish();
+  }
+
+  #publish(): void {
+    const data = this.#host.elements.root.dataset;
+    const selection = this.#selection.current;
+    data.selection = selection ? `${selection.page}:${selection.first}-${selection.last}` : "none";
+    data.longPresses = String(this.#longPresses);
+    data.linkTaps = String(this.#linkTaps);
+    data.linkOutcome = this.#outcome;
+    data.linkFlashes = String(this.#links.flashes);
+  }
+}
