@@ -13,7 +13,8 @@ import { DocumentViewer, type ViewerHooks } from "./viewer.ts";
 export type { PasswordHandler, PasswordRequest } from "./document/loader.ts";
 // The browser tests' harness creates its viewers from the same table as the topic screen.
 export { VIEWER_DEFAULTS, viewerSettings } from "./settings.ts";
-export { DocumentViewer, type ViewerHooks, type ViewerState } from "./viewer.ts";
+export { DocumentViewer, type ViewerHooks } from "./viewer.ts";
+export type { ViewerState } from "./viewer_state.ts";
 
 /**
  * Creates a viewer filling `container` and starts loading `settings.source` through `host`.

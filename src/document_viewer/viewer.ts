@@ -1,17 +1,18 @@
 /**
  * The document viewer: one PDF document from the bundle in a scrolling, zooming page column.
- * This class wires the parts together and owns the redraw; the opened document, the
- * viewport, zoom, the render pause, page images, gestures, the DOM column, the navigation
- * overlay (scroll head, scroll status, go-to-page dialog) and the password prompt each live
- * in their own module.
+ * This class wires the parts together and owns the redraw; the opened document, the reading
+ * position's keeper, the viewport, zoom, the render pause, page images, gestures, the DOM
+ * column, the navigation overlay (scroll head, scroll status, go-to-page dialog) and the
+ * password prompt each live in their own module.
  */
 
 import { columnFeed } from "./column/column_feed.ts";
 import { ColumnScroll } from "./column/column_scroll.ts";
 import type { PageSize } from "./column/layout.ts";
 import type { PageColumn } from "./column/page_column.ts";
+import { PositionKeeper } from "./column/position_keeper.ts";
 import { Viewport } from "./column/viewport.ts";
-import { columnZoomHost, ZoomControl } from "./column/zoom_control.ts";
+import { ZoomControl, type ZoomPosition } from "./column/zoom_control.ts";
 import { PasswordPrompt } from "./dialogs/password_prompt.ts";
 import { sameBytes } from "./document/bytes.ts";
 import { DocumentLoad, type PasswordHandler } from "./document/loader.ts";
@@ -24,11 +25,9 @@ import { FirstPagePreview } from "./rendering/first_page_preview.ts";
 import { RenderPause } from "./rendering/render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { frameFor } from "./timers.ts";
-import { buildViewer, publish } from "./viewer_dom.ts";
+import { buildViewer } from "./viewer_dom.ts";
 import { wireViewerInput } from "./viewer_input.ts";
-
-/** Where the viewer is in its life. */
-export type ViewerState = "loading" | "password" | "loaded" | "failed";
+import { docOf, loadOf, publishShown, type Shown, type ViewerState } from "./viewer_state.ts";
 
 /** What the viewer's creator may put in place of the viewer's own parts. */
 export interface ViewerHooks {
@@ -48,17 +47,14 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #viewport: Viewport;
   readonly #pause: RenderPause;
   readonly #zoom: ZoomControl;
-  readonly #scroll: ColumnScroll;
+  /** The one writer of the reading position. */
+  readonly #place: PositionKeeper;
   readonly #navigation: NavigationOverlay;
   readonly #password: PasswordPrompt;
   readonly #touches: PageTouches;
   /** The prebuilt picture of the bundled document's first page, if it has one. */
   readonly #preview: FirstPagePreview | null;
-  #state: ViewerState = "loading";
-  /** The document shown, from its bytes on; once pdf.js has opened it, with its pages. */
-  #shown: DocumentLoad | null = null;
-  /** Whether the failed document had asked for a password (data-password, for tests). */
-  #failedAfterPassword = false;
+  #shown: Shown = { state: "loading", load: null };
   #cancelFrame: (() => void) | null = null;
   /** Redraws and taps so far: tests wait on them to see that input has been handled. */
   #redraws = 0;
@@ -88,19 +84,21 @@ export class DocumentViewer implements DocumentViewerHandle {
       shown: () => this.#publish(),
     });
     this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
-    this.#scroll = new ColumnScroll(
-      this.#column,
-      this.#viewport,
+    const column = this.#column;
+    const scroll = new ColumnScroll(column, this.#viewport, () => this.#zoom.pinching);
+    this.#place = new PositionKeeper(
+      column,
+      scroll,
+      () => this.#loaded(),
       () => this.#scheduleRedraw(),
-      () => this.#zoom.pinching,
     );
     this.#zoom = new ZoomControl(
-      columnZoomHost(
-        this.#column,
-        this.#scroll,
-        () => this.#loaded(),
-        () => this.#publish(),
-      ),
+      {
+        position: () => this.#place.now(),
+        beginPreview: () => column.beginPreview(),
+        preview: (scale, x, y) => column.preview(scale, x, y),
+        endPreview: () => column.endPreview(),
+      },
       settings,
       (event) => this.#pause.report(event),
     );
@@ -117,17 +115,19 @@ export class DocumentViewer implements DocumentViewerHandle {
         elements,
         viewer: host,
         document: () => this.#loaded(),
-        scrollTo: (doc, position) => this.#scroll.to(doc, position),
+        position: () => this.#place.now(),
+        scrollTo: (target) => this.#place.move((now, to) => to.to(now, target)),
       },
       settings,
       life,
     );
     wireViewerInput(
-      this.#column.scroller,
+      column.scroller,
       host,
       {
         touches: this.#touches.gestures,
         zoom: this.#zoom,
+        zoomTo: (to) => this.#zoomTo(to),
         pause: this.#pause,
         tap: (at) => {
           this.#taps += 1;
@@ -140,10 +140,7 @@ export class DocumentViewer implements DocumentViewerHandle {
         tv: {
           nextPage: () => this.goToPage(this.currentPage + 1),
           previousPage: () => this.goToPage(this.currentPage - 1),
-          scrollBy: (dy) => {
-            const doc = this.#loaded();
-            if (doc) this.#scroll.by(doc, dy);
-          },
+          scrollBy: (dy) => this.#place.move((now, to) => to.by(now, dy)),
         },
       },
       life,
@@ -155,21 +152,21 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** Where the viewer is in its life. */
   get state(): ViewerState {
-    return this.#state;
+    return this.#shown.state;
   }
 
   /** Number of pages; 0 until loaded and after a failure. */
   get pageCount(): number {
-    return this.#shown?.opened?.pageCount ?? 0;
+    return this.#loaded()?.pageCount ?? 0;
   }
 
   /** The current page number (1-based), 0 while nothing is loaded. */
   get currentPage(): number {
-    return this.#shown?.opened?.page ?? 0;
+    return this.#loaded()?.position.page ?? 0;
   }
 
   get zoom(): number {
-    return this.#shown?.opened?.zoom ?? this.#settings.initialZoom;
+    return this.#loaded()?.position.zoom ?? this.#settings.initialZoom;
   }
 
   /**
@@ -179,7 +176,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   setSource(bytes: ArrayBuffer | Uint8Array): void {
     if (this.#life.signal.aborted) return;
     const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-    if (this.#shown && sameBytes(this.#shown.bytes, view)) return;
+    const shown = loadOf(this.#shown);
+    if (shown && sameBytes(shown.bytes, view)) return;
     this.#preview?.end();
     this.#load(view.slice());
   }
@@ -193,8 +191,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (!doc || !Number.isInteger(n) || n < 1 || n > doc.pageCount) return;
     // A page navigation ends any text selection.
     this.#touches.clearSelection();
-    const scroll = this.#column.scrollPosition(doc.zoom);
-    this.#scroll.to(doc, { x: scroll.x, y: doc.layout.offsets[n - 1] ?? 0 });
+    this.#place.move((now, to) => to.toY(now, now.layout.offsets[n - 1] ?? 0));
   }
 
   /** The text selection, if there is one. */
@@ -229,27 +226,27 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#host.readAsset(this.#settings.source).then(
       // A fresh buffer of our own: it needs no copy.
       (buffer) => {
-        if (life.aborted || this.#shown) return;
+        if (life.aborted || loadOf(this.#shown)) return;
         this.#load(new Uint8Array(buffer));
         this.#preview?.check(new Uint8Array(buffer));
       },
       () => {
-        if (!life.aborted && !this.#shown) this.#fail();
+        if (!life.aborted && !loadOf(this.#shown)) this.#fail();
       },
     );
   }
 
   /** Drops the document shown and everything known about it. */
   #discard(): void {
-    const shown = this.#shown;
-    this.#shown = null;
+    const load = loadOf(this.#shown);
+    this.#shown = { state: "loading", load: null };
+    this.#place.forget();
     this.#zoom.cancel();
     this.#navigation.reset();
-    shown?.abort();
+    load?.abort();
     this.#touches.documentGone();
     this.#column.clear();
     this.#column.scrollTo({ x: 0, y: 0 }, 1);
-    this.#failedAfterPassword = false;
   }
 
   #load(bytes: Uint8Array): void {
@@ -260,7 +257,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       {
         asking: () => {
           this.#preview?.end();
-          this.#state = "password";
+          this.#shown = { state: "password", load };
           this.#publish();
         },
         opened: (pdf, first) => this.#onOpened(load, pdf, first),
@@ -268,8 +265,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       },
       this.#hooks.onPasswordNeeded ?? (this.#settings.passwordDialog ? ownPrompt : undefined),
     );
-    this.#shown = load;
-    this.#state = "loading";
+    this.#shown = { state: "loading", load };
     this.#publish();
   }
 
@@ -289,37 +285,39 @@ export class DocumentViewer implements DocumentViewerHandle {
         redraw: () => this.#redraw(),
         scheduleRedraw: () => this.#scheduleRedraw(),
         firstImageShown: () => this.#preview?.end(),
-        refit: (shown) => this.#scroll.refit(shown),
+        refit: (shown) => this.#place.refit(shown),
       }),
       load.signal,
     );
-    load.opened = doc;
     if (doc.pageCount === 0) {
-      // No pages: the loading view stays.
+      // No pages: the loading view stays (the document closes with its load).
       this.#publish();
       return;
     }
-    this.#state = "loaded";
+    this.#shown = { state: "loaded", load, doc };
     this.#column.setPageCount(doc.pageCount);
     pdf.language.then((language) => {
       if (!load.signal.aborted) this.#column.setLanguage(language);
     });
-    this.#column.applyLayout(doc.layout, doc.zoom);
-    this.#scroll.to(doc, doc.scroll);
+    this.#place.start(doc);
     this.#redraw();
   }
 
   /** The opened document once it has pages to show. */
   #loaded(): OpenedDocument | null {
-    return this.#state === "loaded" ? (this.#shown?.opened ?? null) : null;
+    return docOf(this.#shown);
+  }
+
+  /** Commits a zoom level the zoom control returned; the published zoom follows at once. */
+  #zoomTo(to: ZoomPosition | null): void {
+    if (this.#place.zoomTo(to)) this.#publish();
   }
 
   #fail(): void {
     this.#preview?.end();
-    const askedForPassword = this.#shown?.passwordNeeded ?? false;
+    const askedForPassword = loadOf(this.#shown)?.passwordNeeded ?? false;
     this.#discard();
-    this.#failedAfterPassword = askedForPassword;
-    this.#state = "failed";
+    this.#shown = { state: "failed", askedForPassword };
     this.#publish();
   }
 
@@ -331,53 +329,41 @@ export class DocumentViewer implements DocumentViewerHandle {
     });
   }
 
+  /**
+   * Finds where the reader is (current page, render range), has the document carry out its
+   * render plan there, shows the spinners of the pages it waits for, and hands the new
+   * position with what changed to the touches and the navigation.
+   */
   #redraw(): void {
     const doc = this.#loaded();
-    if (!doc) return;
-    this.#scroll.follow(doc);
-    const range = doc.planAndRender(
-      this.#viewport.width,
-      this.#viewport.height,
-      this.#pause.paused,
-    );
-    doc.rangeArrived(this.#column.showSpinners(range, (p) => doc.images.image(p) !== null));
+    const located = this.#place.locate(this.#viewport);
+    if (!doc || !located) return;
+    const { position, changes } = located;
+    this.#column.showSpinners(doc.planAndRender(position, this.#pause.paused));
     // A long document's other page boxes come once its first page shows; pages whose box
     // comes later get their spinners in the redraw after.
     if (doc.firstImageShown) this.#column.growAll(doc.signal, () => this.#scheduleRedraw());
     this.#redraws += 1;
-    this.#touches.redraw();
+    this.#touches.redraw(position, changes);
     this.#publish();
-    this.#navigation.redrawn();
+    this.#navigation.redrawn(position, doc.pageCount);
   }
 
-  /** Writes the state that tests and assistive technology read into the root's attributes. */
   #publish(): void {
-    const doc = this.#shown?.opened ?? null;
-    const loaded = this.#state === "loaded";
-    publish(this.root, {
-      state: this.#state,
-      pageCount: loaded ? (doc?.pageCount ?? 0) : 0,
-      page: this.currentPage,
-      zoom: this.zoom,
+    publishShown(this.root, this.#shown, {
       redraws: this.#redraws,
       taps: this.#taps,
       renderPause: this.#pause.state,
-      busy: this.#state !== "failed" && !(loaded && doc?.firstImageShown),
-      passwordNeeded: !!this.#shown?.passwordNeeded || this.#failedAfterPassword,
-      firstPageShown: (loaded && !!doc?.firstImageShown) || !!this.#preview?.shown,
-      range: doc?.range ?? { start: 0, end: -1 },
+      initialZoom: this.#settings.initialZoom,
+      previewShown: !!this.#preview?.shown,
     });
   }
 
   #navigationView(): NavigationView {
     return {
-      document: () => this.#loaded(),
       viewport: this.#viewport,
       pinching: () => this.#zoom.pinching,
-      scrollToY: (y) => {
-        const doc = this.#loaded();
-        if (doc) this.#scroll.toY(doc, y);
-      },
+      scrollToY: (y) => this.#place.move((now, to) => to.toY(now, y)),
       setScrollHeadDragging: (dragging) => this.setScrollHeadDragging(dragging),
       goToPage: (page) => this.goToPage(page),
       dismissSelection: () => this.#touches.clearSelection(),
@@ -392,6 +378,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (!doc) return;
     this.#pause.report("widthChanged");
     doc.images.clear();
-    this.#scroll.turned(doc, heightBefore);
+    this.#place.turned(doc, heightBefore);
   }
 }

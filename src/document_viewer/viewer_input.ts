@@ -7,7 +7,7 @@
  */
 
 import type { ViewerPoint } from "./column/layout.ts";
-import type { ZoomControl } from "./column/zoom_control.ts";
+import type { ZoomControl, ZoomPosition } from "./column/zoom_control.ts";
 import { TV_FEATURE, type ViewerHost } from "./host.ts";
 import { type GestureHandlers, type GestureOptions, GestureRecognizer } from "./input/gestures.ts";
 import { attachPointerInput, attachTvKeys, type TvKeyHandlers } from "./input/input.ts";
@@ -17,6 +17,8 @@ export interface ViewerInput {
   /** What the touches on the pages' content take: presses, long presses and their drags. */
   readonly touches: GestureHandlers;
   readonly zoom: Pick<ZoomControl, "doubleTap" | "pinchStart" | "pinch" | "pinchEnd">;
+  /** Commits the zoom level a double tap or the end of a pinch came to (null: none). */
+  zoomTo(to: ZoomPosition | null): void;
   readonly pause: Pick<RenderPause, "report">;
   /** A tap on the pages. */
   tap(at: ViewerPoint): void;
@@ -42,7 +44,7 @@ export function wireViewerInput(
   const gestures: GestureHandlers = {
     ...input.touches,
     tap: (at) => input.tap(at),
-    doubleTap: (at) => zoom.doubleTap(at),
+    doubleTap: (at) => input.zoomTo(zoom.doubleTap(at)),
     panStart: () => pause.report("panStart"),
     panEnd: () => pause.report("panEnd"),
     pinchStart: (at) => {
@@ -50,7 +52,7 @@ export function wireViewerInput(
       input.redraw();
     },
     pinch: (scale, at) => zoom.pinch(scale, at),
-    pinchEnd: () => zoom.pinchEnd(),
+    pinchEnd: () => input.zoomTo(zoom.pinchEnd()),
   };
   attachPointerInput(scroller, new GestureRecognizer(gestures, signal, input.options), signal);
   scroller.addEventListener("scroll", () => input.scrolled(), { passive: true, signal });

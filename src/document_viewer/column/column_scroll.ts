@@ -2,79 +2,82 @@
  * The view's place over the page column: following where the browser scrolled it, moving it
  * to a position within the scroll limits or by a distance, and carrying it across a new
  * layout (a new width, or page sizes that differed from their estimates) so that the
- * current page stays in view.
+ * current page stays in view. Each of these returns the new reading position; the viewer
+ * puts it in place and scrolls the column there.
  */
 
-import type { OpenedDocument } from "../document/opened_document.ts";
-import { type ColumnPoint, clampScroll, keepInView, scrollLimits } from "./layout.ts";
+import { type ColumnLayout, type ColumnPoint, keepInView, scrollLimits } from "./layout.ts";
 import type { PageColumn } from "./page_column.ts";
+import { clampedTo, type ReadingPosition, scrolledTo } from "./reading_position.ts";
 import type { Viewport } from "./viewport.ts";
 
 export class ColumnScroll {
   readonly #column: PageColumn;
   readonly #viewport: Viewport;
-  readonly #moved: () => void;
   readonly #pinching: () => boolean;
 
   /**
-   * `moved` runs after every move the viewer makes itself (to schedule a redraw);
    * `pinching` tells whether a pinch is showing, during which the column is only transformed
    * and the view stays, for the viewer's purposes, where the pinch began.
    */
-  constructor(column: PageColumn, viewport: Viewport, moved: () => void, pinching: () => boolean) {
+  constructor(column: PageColumn, viewport: Viewport, pinching: () => boolean) {
     this.#column = column;
     this.#viewport = viewport;
-    this.#moved = moved;
     this.#pinching = pinching;
   }
 
   /**
-   * Takes the position the browser scrolled to into `doc.scroll` (at every redraw). Not
-   * during a pinch, and not once the viewer's width has changed before the change is
-   * handled: the browser has then already squeezed the position into the new width (a
-   * viewer wider than the zoomed column is scrolled to its left edge).
+   * `position` with the scroll position the browser scrolled to. Not during a pinch, and
+   * not once the viewer's width has changed before the change is handled: the browser has
+   * then already squeezed the position into the new width (a viewer wider than the zoomed
+   * column is scrolled to its left edge).
    */
-  follow(doc: OpenedDocument): void {
-    if (!this.#pinching() && !this.#viewport.widthPending)
-      doc.scroll = this.#column.scrollPosition(doc.zoom);
+  follow(position: ReadingPosition): ReadingPosition {
+    if (this.#pinching() || this.#viewport.widthPending) return position;
+    return scrolledTo(position, this.#column.scrollPosition(position.zoom));
   }
 
-  /** Scrolls to `position` (unzoomed column units), brought within the scroll limits. */
-  to(doc: OpenedDocument, position: ColumnPoint): void {
-    const { width, height } = this.#viewport;
-    doc.scroll = clampScroll(position, scrollLimits(doc.layout, width, height, doc.zoom));
-    this.#column.scrollTo(doc.scroll, doc.zoom);
-    this.#moved();
+  /** `position` at `target` (unzoomed column units), brought within the scroll limits. */
+  to(position: ReadingPosition, target: ColumnPoint): ReadingPosition {
+    return clampedTo(position, target, this.#viewport);
   }
 
-  /** Scrolls vertically by `dy` logical pixels of the screen. */
-  by(doc: OpenedDocument, dy: number): void {
-    const scroll = this.#column.scrollPosition(doc.zoom);
-    this.to(doc, { x: scroll.x, y: scroll.y + dy / doc.zoom });
+  /** `position` moved vertically by `dy` logical pixels of the screen. */
+  by(position: ReadingPosition, dy: number): ReadingPosition {
+    const { scroll, zoom } = position;
+    return this.to(position, { x: scroll.x, y: scroll.y + dy / zoom });
   }
 
-  /** Scrolls vertically to `y`, keeping the horizontal position. */
-  toY(doc: OpenedDocument, y: number): void {
-    this.to(doc, { x: this.#column.scrollPosition(doc.zoom).x, y });
+  /** `position` at height `y`, keeping the horizontal position. */
+  toY(position: ReadingPosition, y: number): ReadingPosition {
+    return this.to(position, { x: position.scroll.x, y });
   }
 
-  /** The viewer's width changed: the view keeps its place from the last redraw. */
-  turned(doc: OpenedDocument, heightBefore: number): void {
-    this.#relayout(doc, doc.scroll, heightBefore);
+  /**
+   * The viewer's width changed: `position` (the last redraw's) carried over to `layout`,
+   * which was laid out for the new width; `heightBefore` is the height the old one was
+   * shown in.
+   */
+  turned(position: ReadingPosition, layout: ColumnLayout, heightBefore: number): ReadingPosition {
+    return this.#relayout(position, layout, heightBefore);
   }
 
   /** Page sizes differed from their estimates: the view keeps its place from now. */
-  refit(doc: OpenedDocument): void {
-    const now = this.#pinching() ? doc.scroll : this.#column.scrollPosition(doc.zoom);
-    this.#relayout(doc, now, this.#viewport.height);
+  refit(position: ReadingPosition, layout: ColumnLayout): ReadingPosition {
+    const now = this.#pinching()
+      ? position
+      : scrolledTo(position, this.#column.scrollPosition(position.zoom));
+    return this.#relayout(now, layout, this.#viewport.height);
   }
 
-  /** Lays the column out again; `heightBefore` is the height the old layout was shown in. */
-  #relayout(doc: OpenedDocument, scroll: ColumnPoint, heightBefore: number): void {
-    const before = doc.layout;
-    const oldMax = scrollLimits(before, before.width, heightBefore, doc.zoom).maxY;
-    doc.relayout();
-    this.#column.applyLayout(doc.layout, doc.zoom);
-    this.to(doc, keepInView(scroll, before, oldMax, doc.layout, doc.zoom));
+  #relayout(
+    position: ReadingPosition,
+    layout: ColumnLayout,
+    heightBefore: number,
+  ): ReadingPosition {
+    const { layout: before, zoom, scroll } = position;
+    const oldMax = scrollLimits(before, before.width, heightBefore, zoom).maxY;
+    const target = keepInView(scroll, before, oldMax, layout, zoom);
+    return this.to({ ...position, layout }, target);
   }
 }

@@ -196,24 +196,13 @@ export class PageColumn {
     }
   }
 
-  /**
-   * Shows spinners on the pages of `range` that have no image yet, and on no other page.
-   * Returns whether every page of the range has its image.
-   */
-  showSpinners(
-    range: { start: number; end: number },
-    hasImage: (page: number) => boolean,
-  ): boolean {
+  /** Shows spinners on the pages of `waiting` (pages that wait for their image), on no other. */
+  showSpinners(waiting: readonly number[]): void {
+    const shown = new Set(waiting);
     this.#slots.forEach((slot, i) => {
-      if (slot.spinner && (i + 1 < range.start || i + 1 > range.end)) this.setSpinner(i + 1, false);
+      if (slot.spinner && !shown.has(i + 1)) this.setSpinner(i + 1, false);
     });
-    let all = true;
-    for (let page = range.start; page <= range.end; page++) {
-      const held = hasImage(page);
-      this.setSpinner(page, !held);
-      if (!held) all = false;
-    }
-    return all;
+    for (const page of waiting) this.setSpinner(page, true);
   }
 
   /** Starts showing a pinch: the column is transformed, not laid out again. */

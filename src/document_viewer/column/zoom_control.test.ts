@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ViewerPoint, ZoomedPoint } from "./layout.ts";
-import { ZoomControl, type ZoomHost, type ZoomLimits } from "./zoom_control.ts";
+import { ZoomControl, type ZoomHost, type ZoomLimits, type ZoomPosition } from "./zoom_control.ts";
 
 type Op =
   | readonly ["doubleTap", ViewerPoint]
@@ -15,7 +15,7 @@ interface Row {
   /** The scroller's offset, zoomed px. */
   readonly offset: ZoomedPoint;
   readonly ops: readonly Op[];
-  /** What the host and the render pause heard, in order. */
+  /** What the host and the render pause heard, and the positions committed, in order. */
   readonly heard: readonly string[];
   readonly zoomable?: boolean;
   readonly limits?: Partial<ZoomLimits>;
@@ -23,35 +23,35 @@ interface Row {
 
 const LIMITS: ZoomLimits = { minZoom: 1, maxZoom: 4, doubleTapZoom: true };
 
-/** A host that logs what it is asked and, like the viewer's, keeps the zoom it commits. */
-function fakeHost(row: Row): { host: ZoomHost; heard: string[] } {
+/**
+ * A host that logs what it is asked and, like the viewer, commits the positions the control
+ * returns: the zoom it reports next is the one committed.
+ */
+function play(row: Row) {
   const heard: string[] = [];
-  let zoom = row.zoom;
+  let now: ZoomPosition = {
+    zoom: row.zoom,
+    scroll: { x: row.offset.x / row.zoom, y: row.offset.y / row.zoom },
+  };
   const host: ZoomHost = {
-    zoomable: () => row.zoomable ?? true,
-    zoom: () => zoom,
-    scrollOffset: () => row.offset,
+    position: () => ((row.zoomable ?? true) ? now : null),
     beginPreview: () => heard.push("beginPreview"),
     preview: (scale, x, y) => heard.push(`preview ${scale} ${x},${y}`),
     endPreview: () => heard.push("endPreview"),
-    commit: (to, position) => {
-      zoom = to;
-      heard.push(`commit ${to} ${position.x},${position.y}`);
-    },
   };
-  return { host, heard };
-}
-
-function play(row: Row) {
-  const { host, heard } = fakeHost(row);
+  const commit = (to: ZoomPosition | null) => {
+    if (!to) return;
+    now = to;
+    heard.push(`commit ${to.zoom} ${to.scroll.x},${to.scroll.y}`);
+  };
   const zoom = new ZoomControl(host, { ...LIMITS, ...row.limits }, (event) =>
     heard.push(`pause ${event}`),
   );
   for (const op of row.ops) {
-    if (op[0] === "doubleTap") zoom.doubleTap(op[1]);
+    if (op[0] === "doubleTap") commit(zoom.doubleTap(op[1]));
     else if (op[0] === "pinchStart") zoom.pinchStart(op[1]);
     else if (op[0] === "pinch") zoom.pinch(op[1], op[2]);
-    else if (op[0] === "pinchEnd") zoom.pinchEnd();
+    else if (op[0] === "pinchEnd") commit(zoom.pinchEnd());
     else zoom.cancel();
   }
   return { heard, zoom };
@@ -102,8 +102,8 @@ describe("ZoomControl", () => {
         "preview 1.5 -100,-500",
         "preview 2 -200,-1000",
         "endPreview",
-        "commit 2 100,800",
         "pause pinchEndZoomed",
+        "commit 2 100,800",
       ],
     },
     {
@@ -130,8 +130,8 @@ describe("ZoomControl", () => {
         "beginPreview",
         "preview 2 -200,-400",
         "endPreview",
-        "commit 4 50,100",
         "pause pinchEndZoomed",
+        "commit 4 50,100",
       ],
     },
     {

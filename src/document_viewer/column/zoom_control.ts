@@ -1,14 +1,12 @@
 /**
  * Pinch and double-tap zoom. During a pinch the column is only transformed (a preview kept
  * about the fingers' midpoint); when it ends, or on a double tap, the new zoom level is
- * committed once: laid out, scrolled to keep the anchor in place, and clamped.
+ * committed once: the control returns the new zoom level with the scroll position that keeps
+ * the anchor in place, and the viewer lays it out, clamps and scrolls there.
  */
 
-import type { OpenedDocument } from "../document/opened_document.ts";
 import type { RenderPauseEvent } from "../rendering/render_pause.ts";
-import type { ColumnScroll } from "./column_scroll.ts";
 import type { ColumnPoint, ViewerPoint, ZoomedPoint } from "./layout.ts";
-import type { PageColumn } from "./page_column.ts";
 import {
   clampZoom,
   doubleTapScroll,
@@ -18,47 +16,19 @@ import {
   scrollKeeping,
 } from "./zoom.ts";
 
+/** The committed zoom level and the scroll position (unzoomed column units) at it. */
+export interface ZoomPosition {
+  readonly zoom: number;
+  readonly scroll: ColumnPoint;
+}
+
 /** What the zoom needs from the viewer. */
 export interface ZoomHost {
-  /** Whether a document is shown that can zoom. */
-  zoomable(): boolean;
-  /** The committed zoom level. */
-  zoom(): number;
-  /** The scroller's offset in zoomed px. */
-  scrollOffset(): ZoomedPoint;
+  /** Where the reader is, null while no document is shown that can zoom. */
+  position(): ZoomPosition | null;
   beginPreview(): void;
   preview(scale: number, x: number, y: number): void;
   endPreview(): void;
-  /** Lays the column out at `zoom` (already within range) and scrolls to `position`, clamped. */
-  commit(zoom: number, position: ColumnPoint): void;
-}
-
-/**
- * The zoom of the document shown in `column`: previews transform the column, a commit lays
- * it out at the new zoom level and scrolls through `scroll`; `committed` runs after.
- */
-export function columnZoomHost(
-  column: PageColumn,
-  scroll: ColumnScroll,
-  shown: () => OpenedDocument | null,
-  committed: () => void,
-): ZoomHost {
-  return {
-    zoomable: () => shown() !== null,
-    zoom: () => shown()?.zoom ?? 1,
-    scrollOffset: () => ({ x: column.scroller.scrollLeft, y: column.scroller.scrollTop }),
-    beginPreview: () => column.beginPreview(),
-    preview: (scale, x, y) => column.preview(scale, x, y),
-    endPreview: () => column.endPreview(),
-    commit: (zoom, position) => {
-      const doc = shown();
-      if (!doc) return;
-      doc.zoom = zoom;
-      column.applyLayout(doc.layout, zoom);
-      scroll.to(doc, position);
-      committed();
-    },
-  };
 }
 
 interface Pinch {
@@ -98,24 +68,22 @@ export class ZoomControl {
     return this.#pinch !== null;
   }
 
-  doubleTap(at: ViewerPoint): void {
-    const host = this.#host;
-    if (!this.#limits.doubleTapZoom || !host.zoomable() || this.#pinch) return;
-    const zoom = host.zoom();
+  /** The zoom level a double tap at `at` goes to, and where; null when it does nothing. */
+  doubleTap(at: ViewerPoint): ZoomPosition | null {
+    const now = this.#host.position();
+    if (!this.#limits.doubleTapZoom || !now || this.#pinch) return null;
+    const { zoom, scroll } = now;
     const target = doubleTapZoom(zoom, this.#limits.minZoom);
-    const scroll = host.scrollOffset();
-    host.commit(
-      target,
-      doubleTapScroll({ x: scroll.x / zoom, y: scroll.y / zoom }, zoom, target, at),
-    );
+    return { zoom: target, scroll: doubleTapScroll(scroll, zoom, target, at) };
   }
 
   pinchStart(at: ViewerPoint): void {
     const host = this.#host;
-    if (!host.zoomable()) return;
+    const now = host.position();
+    if (!now) return;
     this.#report("pinchStart");
-    const zoom = host.zoom();
-    const startScroll = host.scrollOffset();
+    const { zoom } = now;
+    const startScroll: ZoomedPoint = { x: now.scroll.x * zoom, y: now.scroll.y * zoom };
     this.#pinch = {
       startZoom: zoom,
       startScroll,
@@ -136,15 +104,20 @@ export class ZoomControl {
     this.#host.preview(shown.scale, shown.x, shown.y);
   }
 
-  pinchEnd(): void {
+  /**
+   * Ends the pinch: the zoom level it reached and the scroll position that keeps the anchor
+   * under the fingers, for the viewer to commit; null when the zoom level stayed.
+   */
+  pinchEnd(): ZoomPosition | null {
     const pinch = this.#pinch;
-    if (!pinch) return;
+    if (!pinch) return null;
     this.#pinch = null;
     this.#host.endPreview();
-    const changed = pinch.zoom !== this.#host.zoom();
-    if (changed)
-      this.#host.commit(pinch.zoom, scrollKeeping(pinch.anchor, pinch.midpoint, pinch.zoom));
+    const changed = pinch.zoom !== pinch.startZoom;
     this.#report(changed ? "pinchEndZoomed" : "pinchEnd");
+    return changed
+      ? { zoom: pinch.zoom, scroll: scrollKeeping(pinch.anchor, pinch.midpoint, pinch.zoom) }
+      : null;
   }
 
   /** Drops a pinch in progress without committing it (the document went away). */

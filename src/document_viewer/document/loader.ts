@@ -6,7 +6,6 @@
 
 import type { PageSize } from "../column/layout.ts";
 import { OpenError, openPdf, type PdfDocument } from "../pdf/pdf_library.ts";
-import type { OpenedDocument } from "./opened_document.ts";
 
 /** Handed to whoever asks the user for a password. */
 export interface PasswordRequest {
@@ -98,9 +97,9 @@ export interface LoadEvents {
 }
 
 /**
- * One document from its bytes on: it owns our copy of the bytes, the signal that ends every
- * piece of work for the document, and once pdf.js has opened it, what the viewer made of it
- * (`opened`, which lives on the same signal).
+ * One document from its bytes on: it owns our copy of the bytes and the signal that ends
+ * every piece of work for the document. Once pdf.js has opened it, the load hands it to its
+ * `opened` event; what the viewer makes of it lives on the same signal.
  */
 export class DocumentLoad {
   /** Our own copy; pdf.js is handed copies of it, since it empties what it is given. */
@@ -108,7 +107,6 @@ export class DocumentLoad {
   readonly #work = new AbortController();
   /** Whether the document asked for a password. */
   passwordNeeded = false;
-  opened: OpenedDocument | null = null;
 
   /** `open` opens the bytes: pdf.js's opener unless another is handed in. */
   constructor(

@@ -8,20 +8,17 @@
 import {
   type ColumnLayout,
   type ColumnPoint,
-  currentPage,
   layoutColumn,
   type PageSize,
-  scrollLimits,
 } from "../column/layout.ts";
+import { type ReadingPosition, startPosition } from "../column/reading_position.ts";
 import type { PdfDocument } from "../pdf/pdf_library.ts";
 import { type ImageSink, PageImages } from "../rendering/page_images.ts";
 import {
   INITIAL_RE_RENDER,
   noteRedraw,
-  type PageRange,
   planRendering,
   type ReRenderState,
-  renderRange,
   settleReRender,
 } from "../rendering/render_plan.ts";
 import { PageContent } from "../text/page_content.ts";
@@ -60,23 +57,15 @@ export class OpenedDocument {
    * and scrolled as soon as its first page's size is known.
    */
   readonly sizes: PageSize[];
-  /** The column laid out for the viewer's width. */
-  layout: ColumnLayout;
-
-  // Where the reader is.
-  page: number;
-  zoom: number;
-  /** The scroll position the last redraw found (unzoomed column units). */
-  scroll: ColumnPoint;
-  reRender: ReRenderState = INITIAL_RE_RENDER;
-  pageChangedSinceLoad = false;
-  /** The first page image has arrived: the loading view has gone. */
-  firstImageShown = false;
-  range: PageRange = { start: 0, end: -1 };
 
   readonly #display: DocumentDisplay;
   readonly #sink: DocumentSink;
   #known: number;
+  /** Where the reader is; replaced as a whole, only through `moveTo` and `planAndRender`. */
+  #position: ReadingPosition;
+  #reRender: ReRenderState = INITIAL_RE_RENDER;
+  #pageChangedSinceLoad = false;
+  #firstImageShown = false;
 
   /**
    * Takes over `pdf`, whose first page is `first` (null without pages). `signal` is the
@@ -97,16 +86,13 @@ export class OpenedDocument {
     const count = first ? pdf.pageCount : 0;
     this.sizes = first ? Array.from({ length: count }, () => first) : [];
     this.#known = count > 0 ? 1 : 0;
-    this.page = count > 0 ? 1 : 0;
-    this.zoom = start.zoom;
-    this.scroll = start.scroll;
-    this.layout = layoutColumn(this.sizes, display.width(), display.pageSpacing);
+    this.#position = startPosition(this.layoutFor(), start.zoom, start.scroll);
     this.images = new PageImages(
       pdf,
       {
         pageSize: (page) => ({
-          width: this.layout.width,
-          height: this.layout.heights[page - 1] ?? 0,
+          width: this.#position.layout.width,
+          height: this.#position.layout.heights[page - 1] ?? 0,
         }),
         devicePixelRatio: display.devicePixelRatio,
       },
@@ -133,30 +119,44 @@ export class OpenedDocument {
     return this.sizes.length;
   }
 
-  /** Lays the column out again for the viewer's current width. */
-  relayout(): void {
-    this.layout = layoutColumn(this.sizes, this.#display.width(), this.#display.pageSpacing);
+  /** Where the reader is. */
+  get position(): ReadingPosition {
+    return this.#position;
+  }
+
+  /** The first page image has arrived: the loading view has gone. */
+  get firstImageShown(): boolean {
+    return this.#firstImageShown;
+  }
+
+  /** The column laid out for the viewer's current width and the page sizes known now. */
+  layoutFor(): ColumnLayout {
+    return layoutColumn(this.sizes, this.#display.width(), this.#display.pageSpacing);
+  }
+
+  /** Puts a new position in place between redraws (a scroll, a zoom, a new layout). */
+  moveTo(position: ReadingPosition): void {
+    this.#position = position;
   }
 
   /**
-   * Works out, for the scroll position last seen, the current page and the render range,
-   * and carries out the render plan: requests, drops and, while `paused`, cancellations.
+   * Takes `position` (located by the redraw: its current page and render range) and carries
+   * out the render plan for it: requests, drops and, while `paused`, cancellations. Returns
+   * the pages of the range that have no image yet, which show a spinner.
    */
-  planAndRender(viewerWidth: number, viewerHeight: number, paused: boolean): PageRange {
-    const { layout, images } = this;
-    const limits = scrollLimits(layout, viewerWidth, viewerHeight, this.zoom);
-    const page = currentPage(layout, this.scroll.y, limits.maxY);
-    if (page !== this.page) this.pageChangedSinceLoad = true;
-    this.page = page;
-    this.reRender = noteRedraw(this.reRender, this.zoom, this.pageChangedSinceLoad);
-    this.range = renderRange(layout, page, this.scroll.y, viewerHeight, this.zoom);
+  planAndRender(position: ReadingPosition, paused: boolean): number[] {
+    const { images } = this;
+    const { page, range, zoom } = position;
+    if (page !== this.#position.page) this.#pageChangedSinceLoad = true;
+    this.#position = position;
+    this.#reRender = noteRedraw(this.#reRender, zoom, this.#pageChangedSinceLoad);
     const plan = planRendering({
-      range: this.range,
+      range,
       current: page,
-      zoom: this.zoom,
+      zoom,
       images: images.states(),
       nowMs: performance.now(),
-      reRenderDue: this.reRender.due,
+      reRenderDue: this.#reRender.due,
       suspended: paused,
     });
     if (plan.cancelPending) images.cancelPending();
@@ -164,21 +164,25 @@ export class OpenedDocument {
     for (const request of plan.requests)
       images.request(request.page, request.scale, performance.now());
     // Text waits for the first image: pdf.js's worker serves requests in turn.
-    if (this.firstImageShown) this.labels.around(this.range.start, this.range.end);
-    return this.range;
+    if (this.#firstImageShown) this.labels.around(range.start, range.end);
+    const waiting: number[] = [];
+    for (let p = range.start; p <= range.end; p++) if (images.image(p) === null) waiting.push(p);
+    this.#rangeShown(waiting.length === 0);
+    return waiting;
   }
 
-  /** After `planAndRender`: whether every page of the range shows its image. */
-  rangeArrived(arrived: boolean): void {
-    if (arrived) this.reRender = settleReRender(this.reRender);
+  /** After `planAndRender`: `arrived` tells whether every page of the range shows its image. */
+  #rangeShown(arrived: boolean): void {
+    if (arrived) this.#reRender = settleReRender(this.#reRender);
     // The renderer hands images over one page at a time: the loading view gives way as soon
     // as the current page's image is there; pages still on their way show their spinners.
-    if (this.firstImageShown || this.images.image(this.page) === null) return;
-    this.firstImageShown = true;
+    const { page, range } = this.#position;
+    if (this.#firstImageShown || this.images.image(page) === null) return;
+    this.#firstImageShown = true;
     // The other pages' sizes and texts are read once the first page is drawn, so that its
     // render does not queue behind them in pdf.js's worker.
     if (this.pageCount > 1) void this.#readSizes();
-    this.labels.around(this.range.start, this.range.end);
+    this.labels.around(range.start, range.end);
   }
 
   /** Reads the sizes of pages 2 … n in batches; an estimate that was wrong is corrected. */

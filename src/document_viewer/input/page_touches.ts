@@ -7,8 +7,9 @@
  * and the link handling, and publishes their state on the viewer's root (for tests).
  */
 
-import type { ColumnLayout, ColumnPoint, ViewerPoint } from "../column/layout.ts";
+import type { ColumnPoint, ViewerPoint } from "../column/layout.ts";
 import { type PageHit, pageAtColumnPoint, pageScale } from "../column/page_geometry.ts";
+import type { PositionChanges, ReadingPosition } from "../column/reading_position.ts";
 import { LinkDialog } from "../dialogs/link_dialog.ts";
 import type { OpenedDocument } from "../document/opened_document.ts";
 import type { ViewerHost } from "../host.ts";
@@ -36,8 +37,13 @@ export interface TouchHost {
   readonly viewer: Pick<ViewerHost, "openUrl" | "claimBack">;
   /** The document shown, once it has pages. */
   document(): OpenedDocument | null;
-  /** Scrolls `doc` to a position (unzoomed column units), clamped to the scroll limits. */
-  scrollTo(doc: OpenedDocument, position: ColumnPoint): void;
+  /**
+   * Where the reader is now: the last redraw's position, scrolled to where the browser has
+   * scrolled the column since. Null while no document with pages is shown.
+   */
+  position(): ReadingPosition | null;
+  /** Scrolls to a position (unzoomed column units), clamped to the scroll limits. */
+  scrollTo(position: ColumnPoint): void;
 }
 
 function layer(hidden = true): HTMLDivElement {
@@ -61,7 +67,6 @@ export class PageTouches {
   #longPresses = 0;
   #linkTaps = 0;
   #outcome: LinkOutcome = "none";
-  #laidOut: { layout: ColumnLayout; zoom: number } | null = null;
 
   constructor(host: TouchHost, settings: TouchSettings, signal: AbortSignal) {
     this.#host = host;
@@ -89,11 +94,8 @@ export class PageTouches {
       this.#dialog,
       {
         openUrl: (address) => host.viewer.openUrl(address),
-        scroll: () => this.#view()?.scroll ?? { x: 0, y: 0 },
-        scrollTo: (position) => {
-          const doc = host.document();
-          if (doc) host.scrollTo(doc, position);
-        },
+        view: () => host.position(),
+        scrollTo: (position) => host.scrollTo(position),
       },
       settings,
       signal,
@@ -102,10 +104,6 @@ export class PageTouches {
       linkLayer,
       {
         document: () => host.document(),
-        view: () => ({
-          scroll: this.#view()?.scroll ?? { x: 0, y: 0 },
-          height: column.scroller.clientHeight,
-        }),
         language: () => column.language,
         follow: (page, link) => this.follow(page, link),
         fallback: column.scroller,
@@ -154,7 +152,9 @@ export class PageTouches {
     }
     doc.content.characters(hit.page).then((chars) => {
       if (generation !== this.#generation || this.#host.document() !== doc) return;
-      const slack = WORD_SLACK_PX / (pageScale(doc.layout, doc.sizes, hit.page) || 1);
+      const view = this.#view();
+      if (!view) return;
+      const slack = WORD_SLACK_PX / (pageScale(view.layout, doc.sizes, hit.page) || 1);
       const range = wordAt(chars, hit.point, slack);
       if (range) this.#selection.select(hit.page, chars, range);
       this.#longPressHandled();
@@ -190,21 +190,18 @@ export class PageTouches {
     });
   }
 
-  /** After every redraw: tint and handles follow a new layout or zoom level. */
-  redraw(): void {
-    this.#linkFocus.update();
-    const doc = this.#host.document();
-    if (!doc) return;
-    const laidOut = this.#laidOut;
-    if (laidOut?.layout === doc.layout && laidOut.zoom === doc.zoom) return;
-    this.#laidOut = { layout: doc.layout, zoom: doc.zoom };
-    this.#selection.relayout();
+  /**
+   * After every redraw, with the position it found and what changed since the one before:
+   * the link elements follow the view; tint and handles a new layout or zoom level.
+   */
+  redraw(position: ReadingPosition, changes: PositionChanges): void {
+    this.#linkFocus.update(position, this.#host.elements.column.scroller.clientHeight);
+    if (changes.layoutChanged || changes.zoomChanged) this.#selection.relayout();
   }
 
   /** The document went away: its selection, dialog and pending answers with it. */
   documentGone(): void {
     this.#generation += 1;
-    this.#laidOut = null;
     this.#selection.clear();
     this.#dialog.cancel();
     this.#linkFocus.clear();
@@ -212,13 +209,10 @@ export class PageTouches {
 
   #view(): SelectionView | null {
     const doc = this.#host.document();
-    if (!doc) return null;
-    return {
-      layout: doc.layout,
-      sizes: doc.sizes,
-      zoom: doc.zoom,
-      scroll: this.#host.elements.column.scrollPosition(doc.zoom),
-    };
+    const position = this.#host.position();
+    if (!doc || !position) return null;
+    const { layout, zoom, scroll } = position;
+    return { layout, sizes: doc.sizes, zoom, scroll };
   }
 
   /** The page and the point on it under a viewer point; null outside every page. */

@@ -7,8 +7,9 @@
  * internal link scrolls its target to the top of the view.
  */
 
-import type { ColumnLayout, ColumnPoint, PageSize } from "../column/layout.ts";
+import type { ColumnPoint, PageSize } from "../column/layout.ts";
 import { boxToColumn } from "../column/page_geometry.ts";
+import type { ReadingPosition } from "../column/reading_position.ts";
 import type { LinkDialog } from "../dialogs/link_dialog.ts";
 import type { PageContent } from "../text/page_content.ts";
 import type { Box, PagePoint } from "../text/text_geometry.ts";
@@ -29,10 +30,11 @@ export type LinkOutcome = "none" | "refused" | "mail" | "web" | "internal";
 export interface LinkDocument {
   readonly content: PageContent;
   readonly pdf: { destination(target: LinkTarget): Promise<Destination | null> };
-  readonly layout: ColumnLayout;
   readonly sizes: readonly PageSize[];
-  readonly zoom: number;
 }
+
+/** Where the reader is, as link handling reads it. */
+export type LinkView = Pick<ReadingPosition, "layout" | "zoom" | "scroll">;
 
 /** Which links act, and whether a web page is asked about first (the viewer's settings). */
 export interface LinkSettings {
@@ -50,8 +52,8 @@ export function linkSwitchedOn(link: PageLink, settings: LinkSettings): boolean 
 export interface LinkHost {
   /** Hands an address (http, https or mailto only) to the URL opener. */
   openUrl(address: string): void;
-  /** The scroll position, unzoomed column units. */
-  scroll(): ColumnPoint;
+  /** Where the reader is now; null once the document has gone. */
+  view(): LinkView | null;
   /** Scrolls to a position (unzoomed column units), clamped to the scroll limits. */
   scrollTo(position: ColumnPoint): void;
 }
@@ -117,8 +119,7 @@ export class LinkActions {
       if (action.kind === "skip") return null;
       // An address that may not leave the app opens nothing and shows nothing.
       if (action.kind === "refuse") return "refused";
-      await this.#flash(doc, page, link.box);
-      if (!current()) return "none";
+      if (!(await this.#flash(doc, page, link.box)) || !current()) return "none";
       const address = action.address;
       if (action.kind === "mail") {
         this.#host.openUrl(address);
@@ -132,25 +133,32 @@ export class LinkActions {
     if (!link.target) return null;
     const destination = await doc.pdf.destination(link.target);
     if (!current()) return "none";
+    const view = this.#host.view();
+    if (!view) return "none";
     const target =
-      destination && destinationScroll(doc.layout, doc.sizes, destination, this.#host.scroll().x);
+      destination && destinationScroll(view.layout, doc.sizes, destination, view.scroll.x);
     if (!target) return null;
-    await this.#flash(doc, page, link.box);
-    if (!current()) return "none";
+    if (!(await this.#flash(doc, page, link.box)) || !current()) return "none";
     this.#host.scrollTo(target);
     return "internal";
   }
 
-  /** Shows the link's rectangle for exactly one frame; resolves once it is gone. */
-  #flash(doc: LinkDocument, page: number, box: Box): Promise<void> {
+  /**
+   * Shows the link's rectangle for exactly one frame; resolves once it is gone, false when
+   * there was no view to show it in (the document has gone).
+   */
+  #flash(doc: LinkDocument, page: number, box: Box): Promise<boolean> {
+    const view = this.#host.view();
+    if (!view) return Promise.resolve(false);
     const flash = document.createElement("div");
     flash.className = "dv-link-flash";
-    const column = boxToColumn(doc.layout, doc.sizes, page, box);
+    const { zoom } = view;
+    const column = boxToColumn(view.layout, doc.sizes, page, box);
     const style = flash.style;
-    style.left = `${column.left * doc.zoom}px`;
-    style.top = `${column.top * doc.zoom}px`;
-    style.width = `${(column.right - column.left) * doc.zoom}px`;
-    style.height = `${(column.bottom - column.top) * doc.zoom}px`;
+    style.left = `${column.left * zoom}px`;
+    style.top = `${column.top * zoom}px`;
+    style.width = `${(column.right - column.left) * zoom}px`;
+    style.height = `${(column.bottom - column.top) * zoom}px`;
     this.#layer.append(flash);
     this.flashes += 1;
     // Drawn in the coming frame; taken away at the start of the one after, before it paints.
@@ -158,7 +166,7 @@ export class LinkActions {
       const done = () => {
         this.#signal.removeEventListener("abort", done);
         flash.remove();
-        resolve();
+        resolve(true);
       };
       this.#signal.addEventListener("abort", done, { once: true });
       frameFor(this.#signal, () => frameFor(this.#signal, done));

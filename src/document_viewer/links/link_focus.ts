@@ -8,10 +8,15 @@
  */
 
 import "./link_focus.css";
-import type { ColumnLayout, ColumnPoint } from "../column/layout.ts";
+import type { ColumnLayout } from "../column/layout.ts";
 import { boxToColumn } from "../column/page_geometry.ts";
 import type { Box, PageCharacters } from "../text/text_geometry.ts";
-import { type LinkDocument, type LinkSettings, linkSwitchedOn } from "./link_actions.ts";
+import {
+  type LinkDocument,
+  type LinkSettings,
+  type LinkView,
+  linkSwitchedOn,
+} from "./link_actions.ts";
 import { type PageLink, webLinkAction } from "./links.ts";
 
 /** The document as the link elements need it. */
@@ -24,8 +29,6 @@ export interface LinkFocusDocument extends Omit<LinkDocument, "pdf"> {
 export interface LinkFocusHost {
   /** The document shown, once it has pages. */
   document(): LinkFocusDocument | null;
-  /** The scroll position (unzoomed column units) and the view's height (logical px). */
-  view(): { scroll: ColumnPoint; height: number };
   /** The language of the document's text, in which link names are spoken; null: unknown. */
   language(): string | null;
   /** Acts on `link` of page `page` as a tap on it would. */
@@ -106,6 +109,13 @@ async function focusableLinks(
   }));
 }
 
+/** What link elements are placed for: the document, its layout and its zoom level. */
+interface Placement {
+  readonly doc: LinkFocusDocument;
+  readonly layout: ColumnLayout;
+  readonly zoom: number;
+}
+
 /** The link elements of one viewer, kept in step with the view by `update`. */
 export class LinkFocus {
   readonly #layer: HTMLDivElement;
@@ -114,8 +124,7 @@ export class LinkFocus {
   readonly #signal: AbortSignal;
   readonly #elements = new Map<string, HTMLElement>();
   /** What the elements were made for: the document, its layout, zoom and pages in view. */
-  #shownFor: { doc: LinkFocusDocument; layout: ColumnLayout; zoom: number; pages: string } | null =
-    null;
+  #shownFor: (Placement & { readonly pages: string }) | null = null;
   /** Counts updates; answers for an older one are dropped. */
   #generation = 0;
 
@@ -131,26 +140,25 @@ export class LinkFocus {
     this.#signal = signal;
   }
 
-  /** After a redraw or a scroll: the links of the pages now in view, placed for the zoom. */
-  update(): void {
+  /**
+   * After a redraw: the links of the pages in `view` (`height` logical px tall), placed for
+   * its layout and zoom.
+   */
+  update(view: LinkView, height: number): void {
     const doc = this.#host.document();
     if (!doc) {
       this.clear();
       return;
     }
     if (!doc.firstImageShown) return;
-    const { scroll, height } = this.#host.view();
-    const pages = pagesInView(doc.layout, scroll.y, height / doc.zoom);
+    const { layout, zoom, scroll } = view;
+    const pages = pagesInView(layout, scroll.y, height / zoom);
     const shown = this.#shownFor;
     const key = pages.join(",");
-    if (
-      shown?.doc === doc &&
-      shown.layout === doc.layout &&
-      shown.zoom === doc.zoom &&
-      shown.pages === key
-    )
+    if (shown?.doc === doc && shown.layout === layout && shown.zoom === zoom && shown.pages === key)
       return;
-    this.#shownFor = { doc, layout: doc.layout, zoom: doc.zoom, pages: key };
+    const shownFor = { doc, layout, zoom, pages: key };
+    this.#shownFor = shownFor;
     // Links of pages that left the view go at once, so that Tab never lands on a page out
     // of sight; those of pages coming in follow once their text has been read.
     const inView = new Set(pages);
@@ -160,7 +168,7 @@ export class LinkFocus {
     Promise.all(pages.map((page) => focusableLinks(doc, page, this.#settings))).then((perPage) => {
       if (this.#signal.aborted || generation !== this.#generation) return;
       if (this.#host.document() !== doc) return;
-      this.#show(doc, perPage.flat());
+      this.#show(shownFor, perPage.flat());
       // The pages the elements now stand for, for tests: also where none came of them.
       this.#layer.dataset.linkPages = key;
     });
@@ -178,7 +186,7 @@ export class LinkFocus {
    * Puts the elements in place: elements kept stay where they are in the DOM (moving the
    * focused one would lose the focus), new ones are slotted in page order around them.
    */
-  #show(doc: LinkFocusDocument, links: FocusableLink[]): void {
+  #show(shownFor: Placement, links: FocusableLink[]): void {
     const wanted = new Set(links.map((link) => link.key));
     for (const key of [...this.#elements.keys()]) if (!wanted.has(key)) this.#remove(key);
     let next: Element | null = null;
@@ -190,7 +198,7 @@ export class LinkFocus {
         this.#elements.set(link.key, element);
         this.#layer.insertBefore(element, next);
       }
-      this.#place(element, doc, link);
+      this.#place(element, shownFor, link);
       next = element;
     }
   }
@@ -220,13 +228,13 @@ export class LinkFocus {
     return element;
   }
 
-  #place(element: HTMLElement, doc: LinkFocusDocument, link: FocusableLink): void {
-    const box = boxToColumn(doc.layout, doc.sizes, link.page, link.link.box);
+  #place(element: HTMLElement, { doc, layout, zoom }: Placement, link: FocusableLink): void {
+    const box = boxToColumn(layout, doc.sizes, link.page, link.link.box);
     const style = element.style;
-    style.left = `${box.left * doc.zoom}px`;
-    style.top = `${box.top * doc.zoom}px`;
-    style.width = `${(box.right - box.left) * doc.zoom}px`;
-    style.height = `${(box.bottom - box.top) * doc.zoom}px`;
+    style.left = `${box.left * zoom}px`;
+    style.top = `${box.top * zoom}px`;
+    style.width = `${(box.right - box.left) * zoom}px`;
+    style.height = `${(box.bottom - box.top) * zoom}px`;
   }
 
   #remove(key: string): void {

@@ -1,9 +1,10 @@
 /**
  * Moving through a document from the overlay: the scroll head and its scroll status, and the
  * go-to-page dialog the head opens. The viewer hands in a narrow view of itself and calls
- * `redrawn` after every redraw; everything else happens here.
+ * `redrawn` with the reading position after every redraw; everything else happens here.
  */
 
+import type { ReadingPosition } from "../column/reading_position.ts";
 import type { ClaimBack } from "../dialogs/dialog.ts";
 import { GoToPageDialog } from "../dialogs/go_to_page_dialog.ts";
 import { ScrollHead, ScrollStatus } from "./scroll_head.ts";
@@ -15,21 +16,11 @@ import {
   scrollForHead,
 } from "./scroll_head_math.ts";
 
-/** The shown document, as far as navigation reads it. */
-export interface NavigatedDocument {
-  readonly page: number;
-  readonly pageCount: number;
-  readonly zoom: number;
-  /** The scroll position the last redraw found (unzoomed). */
-  readonly scroll: { readonly y: number };
-  /** The unzoomed column: every page's width and the height of all of them. */
-  readonly layout: { readonly width: number; readonly height: number };
-}
+/** Where the reader is, as far as navigation reads it. */
+export type NavigatedPosition = Pick<ReadingPosition, "page" | "zoom" | "scroll" | "layout">;
 
 /** What the navigation needs of the viewer. */
 export interface NavigationView {
-  /** Null while no document with pages is shown. */
-  document(): NavigatedDocument | null;
   /** The viewer's size; the height is the one the pages are laid out for. */
   readonly viewport: { readonly width: number; readonly height: number };
   pinching(): boolean;
@@ -69,6 +60,8 @@ export class NavigationOverlay {
   readonly #head: ScrollHead | null;
   readonly #status: ScrollStatus | null;
   readonly #dialog: GoToPageDialog | null;
+  /** The position the last redraw handed over, with the page count; null without pages. */
+  #shown: { readonly position: NavigatedPosition; readonly pageCount: number } | null = null;
 
   constructor(
     overlay: HTMLElement,
@@ -102,23 +95,28 @@ export class NavigationOverlay {
   }
 
   #geometry(): NavigationGeometry | null {
-    const doc = this.#view.document();
-    if (!doc) return null;
+    const shown = this.#shown;
+    if (!shown) return null;
+    const { page, scroll, zoom, layout } = shown.position;
     const { width, height } = this.#view.viewport;
     return {
-      page: doc.page,
-      pageCount: doc.pageCount,
-      scrollY: doc.scroll.y,
-      zoom: doc.zoom,
+      page,
+      pageCount: shown.pageCount,
+      scrollY: scroll.y,
+      zoom,
       viewerWidth: width,
       viewerHeight: height,
-      columnWidth: doc.layout.width,
-      columnHeight: doc.layout.height,
+      columnWidth: layout.width,
+      columnHeight: layout.height,
     };
   }
 
-  /** After a redraw: the head's visibility, page number and place, and the status text. */
-  redrawn(): void {
+  /**
+   * After a redraw, with the position it found in a document of `pageCount` pages: the
+   * head's visibility, page number and place, and the status text.
+   */
+  redrawn(position: NavigatedPosition, pageCount: number): void {
+    this.#shown = { position, pageCount };
     const head = this.#head;
     if (!head) return;
     const g = this.#geometry();
@@ -142,6 +140,7 @@ export class NavigationOverlay {
 
   /** The document went away: a drag ends, the dialog closes. */
   reset(): void {
+    this.#shown = null;
     this.#head?.reset();
     this.#status?.hide();
     this.#dialog?.close();

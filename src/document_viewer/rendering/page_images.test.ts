@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageSize } from "../column/layout.ts";
+import { located } from "../column/reading_position.ts";
 import { OpenedDocument } from "../document/opened_document.ts";
 import { type PdfDocument, RenderCancelled } from "../pdf/pdf_library.ts";
 import { type PageImage, PageImages } from "./page_images.ts";
@@ -230,33 +231,43 @@ describe("page images when page sizes are corrected", () => {
       { ...sink.sink, label: () => {}, sizesChanged },
       new AbortController().signal,
     );
-    doc.planAndRender(VIEWER.width, VIEWER.height, false);
+    // Before any image: the loading view stays and both pages of the range wait.
+    expect(redraw(doc)).toEqual([1, 2]);
+    expect(doc.firstImageShown).toBe(false);
     for (const render of [...pdf.renders]) render.finish();
     await settle();
     return { ...pdf, ...sink, doc, sizesChanged };
+  }
+
+  /** A redraw as the viewer makes it: the position located, the plan carried out. */
+  function redraw(doc: OpenedDocument): number[] {
+    return doc.planAndRender(located(doc.position, VIEWER), false);
   }
 
   it("drops the images drawn at a wrong estimate and draws them again at the read size", async () => {
     const { doc, renders, heard, sizesChanged, last } = await opened((from, to) =>
       Array.from({ length: to - from + 1 }, () => ({ width: 400, height: 200 })),
     );
-    expect(doc.range).toEqual({ start: 1, end: 2 });
+    expect(doc.position.range).toEqual({ start: 1, end: 2 });
     expect(renders.map((r) => `${r.page}: ${r.width}x${r.height}`)).toEqual([
       "1: 800x1000",
       "2: 800x1000",
     ]);
 
-    doc.rangeArrived(true);
+    // The redraw after the images arrived: nothing waits, the first image shows, and the
+    // other pages' sizes are read.
+    expect(redraw(doc)).toEqual([]);
+    expect(doc.firstImageShown).toBe(true);
     await settle();
     expect(sizesChanged).toHaveBeenCalledTimes(1);
     expect(heard).toEqual(["arrived 1@1", "arrived 2@1", "gone 2"]);
     expect(doc.images.image(1)).not.toBeNull();
 
     // The viewer lays the column out again and redraws.
-    doc.relayout();
-    doc.planAndRender(VIEWER.width, VIEWER.height, false);
-    // Three 200 px pages now fill the view below page 1.
-    expect(doc.range).toEqual({ start: 1, end: 4 });
+    doc.moveTo({ ...doc.position, layout: doc.layoutFor() });
+    // Three 200 px pages now fill the view below page 1; page 2 waits for its new image.
+    expect(redraw(doc)).toEqual([2, 3, 4]);
+    expect(doc.position.range).toEqual({ start: 1, end: 4 });
     expect(renders.slice(2).map((r) => `${r.page}: ${r.width}x${r.height}`)).toEqual([
       "2: 800x400",
       "3: 800x400",
@@ -271,7 +282,7 @@ describe("page images when page sizes are corrected", () => {
     const { doc, heard, sizesChanged } = await opened((from, to) =>
       Array.from({ length: to - from + 1 }, () => FIRST),
     );
-    doc.rangeArrived(true);
+    expect(redraw(doc)).toEqual([]);
     await settle();
     expect(sizesChanged).not.toHaveBeenCalled();
     expect(heard).toEqual(["arrived 1@1", "arrived 2@1"]);
