@@ -28,7 +28,7 @@ async function appRun({ browser, base, newContext, tapProbe }, doc, rate, { pict
   const context = await newContext(browser);
   const page = await context.newPage();
   // Without the prebuilt pictures the app shows the first page as the renderer draws it.
-  if (!picture) await page.route("**/assets/*.first.png", (route) => route.abort());
+  if (!picture) await page.route("**/assets/*.first.*.png", (route) => route.abort());
   await page.addInitScript(tapProbe);
   await page.goto(base);
   // Topics 1 … 6 are documents 1 … 6, in menu order.

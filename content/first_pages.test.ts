@@ -3,32 +3,39 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { layoutColumn } from "../src/document_viewer/column/layout.ts";
-import { bitmapSize } from "../src/document_viewer/rendering/bitmap.ts";
+import { firstPageSize } from "../src/document_viewer/rendering/first_page_size.ts";
 import list from "../src/platform/first_pages.json";
 // @ts-expect-error: a plain JavaScript module of the content build
-import { PHONE, pdfjsVersion, sha256 } from "./first_pages.mjs";
+import { PHONES, pdfjsVersion, sha256 } from "./first_pages.mjs";
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets");
 const documents = readdirSync(assets).filter((name) => /^\d+\.pdf$/.test(name));
+const phones: { width: number; height: number; deviceScaleFactor: number }[] = PHONES;
 const listed: Record<
   string,
   {
-    picture: string;
     sha256: string;
     page: { width: number; height: number };
-    bitmap: { width: number; height: number };
     pdfjs: string;
+    pictures: { picture: string; bitmap: { width: number; height: number } }[];
   }
 > = list;
 
 describe("first-page pictures", () => {
-  it("lists a picture for every document and nothing else", () => {
+  it("lists pictures for every document and nothing else", () => {
     expect(Object.keys(listed).sort()).toEqual(documents.map((name) => `assets/${name}`).sort());
   });
 
-  // A document rebuilt without its picture fails here: run `npm run content`.
-  it.each(documents)("%s is the document its picture was drawn from", (name) => {
+  it("are all in the bundle, and no picture is left over from an earlier build", () => {
+    const files = readdirSync(assets).filter((name) => /\.first\./.test(name));
+    const named = Object.values(listed).flatMap((entry) =>
+      entry.pictures.map((p) => p.picture.replace(/^assets\//, "")),
+    );
+    expect(files.sort()).toEqual(named.sort());
+  });
+
+  // A document rebuilt without its pictures fails here: run `npm run content`.
+  it.each(documents)("%s is the document its pictures were drawn from", (name) => {
     const entry = listed[`assets/${name}`];
     expect(entry?.sha256).toBe(sha256(readFileSync(join(assets, name))));
   });
@@ -38,13 +45,16 @@ describe("first-page pictures", () => {
     for (const entry of Object.values(listed)) expect(entry.pdfjs).toBe(pdfjsVersion());
   });
 
-  it.each(documents)("the picture of %s is page 1's bitmap on the reference phone", (name) => {
+  it.each(documents)("%s has page 1's bitmap of each phone, and only those", (name) => {
     const entry = listed[`assets/${name}`];
-    if (!entry) throw new Error(`${name} has no picture`);
-    const png = PNG.sync.read(readFileSync(join(assets, "..", entry.picture)));
-    expect({ width: png.width, height: png.height }).toEqual(entry.bitmap);
-    const height = layoutColumn([entry.page], PHONE.width, 0).heights[0] ?? 0;
-    const size = bitmapSize(PHONE.width, height, PHONE.deviceScaleFactor, 1);
-    expect({ width: size.width, height: size.height }).toEqual(entry.bitmap);
+    if (!entry) throw new Error(`${name} has no pictures`);
+    const wanted = phones.map(
+      (phone) => firstPageSize(entry.page, phone.width, phone.deviceScaleFactor).bitmap,
+    );
+    expect(entry.pictures.map((p) => p.bitmap)).toEqual(wanted);
+    for (const { picture, bitmap } of entry.pictures) {
+      const png = PNG.sync.read(readFileSync(join(assets, "..", picture)));
+      expect({ width: png.width, height: png.height }).toEqual(bitmap);
+    }
   });
 });

@@ -2,9 +2,8 @@
 // same bitmap size), so that the picture made from it and the viewer's own image are the same
 // pixels.
 
-import { layoutColumn } from "../../src/document_viewer/column/layout.ts";
 import { openPdf } from "../../src/document_viewer/pdf/pdf_library.ts";
-import { bitmapSize } from "../../src/document_viewer/rendering/bitmap.ts";
+import { firstPageSize } from "../../src/document_viewer/rendering/first_page_size.ts";
 
 declare global {
   interface Window {
@@ -20,8 +19,7 @@ window.drawFirstPage = async (url, width) => {
   const pdf = await openPdf(bytes, null);
   try {
     const page = await pdf.pageSize(1);
-    const height = layoutColumn([page], width, 0).heights[0] ?? 0;
-    const size = bitmapSize(width, height, devicePixelRatio, 1);
+    const size = firstPageSize(page, width, devicePixelRatio).bitmap;
     const canvas = document.createElement("canvas");
     await pdf.render(1, canvas, size.width, size.height, new AbortController().signal);
     const copy = new OffscreenCanvas(size.width, size.height);

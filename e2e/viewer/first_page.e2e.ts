@@ -34,46 +34,96 @@ function watchPicture() {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-picture"] });
 }
 
-test("the first page shows from its prebuilt picture, and the renderer's image takes its place unchanged", async ({
-  page,
-}) => {
-  // pdf.js's parsing worker is held back, so the picture stays until the test lets it go.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
+/** The first-page pictures the page asks for, by file name, in order. */
+function picturesRead(page: Page): string[] {
+  const names: string[] = [];
+  page.on("request", (request) => {
+    const name = new URL(request.url()).pathname.split("/").pop() ?? "";
+    if (/\.first\./.test(name)) names.push(name);
   });
-  await page.context().route("**/pdf_worker-*.js", async (route) => {
-    await held;
-    await route.continue();
-  });
-  const root = await openTopic(page, 1);
-  await expect(root.locator('.dv-loading[data-picture="shown"] canvas')).toBeAttached();
-  await expect(root).toHaveAttribute("data-first-page", "shown");
-  await expect(root).toHaveAttribute("data-busy", "true");
-  // The transition has ended and the picture is all there is of the document.
-  await expect(root.locator(".dv-page[data-page]")).toHaveCount(0);
-  await page.waitForTimeout(400);
-  const area = await firstPageArea(page);
-  const before = await devicePixels(page, area);
-  expect(inkPixels(await shoot(page, area), 0, 0, area.width, area.height)).toBeGreaterThan(2000);
+  return names;
+}
 
-  release();
-  await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
-  await expect(root.locator('.dv-page[data-page="1"] canvas')).toBeAttached();
-  await expect(root.locator(".dv-first-page")).toHaveCount(0);
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  // Only the page is compared: the scroll head comes with the loaded document, over it.
-  await root.locator(".dv-head").evaluate((head: HTMLElement) => {
-    head.style.visibility = "hidden";
+/** Phones with pictures of their page 1 bitmap size; the first is the tests' default screen. */
+const PHONES = [
+  { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, bitmap: "1081x1532" },
+  { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3, bitmap: "1080x1529" },
+  { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, bitmap: "720x1019" },
+  // Another width and ratio that come to 360 at 3's bitmap: the same picture.
+  { viewport: { width: 384, height: 854 }, deviceScaleFactor: 2.8125, bitmap: "1080x1529" },
+];
+
+for (const { viewport, deviceScaleFactor, bitmap } of PHONES)
+  test.describe(`${viewport.width} × ${viewport.height} at ${deviceScaleFactor}`, () => {
+    test.use({ viewport, deviceScaleFactor });
+
+    test("the menu reads only the pictures of this screen's size", async ({ page }) => {
+      const read = picturesRead(page);
+      await page.goto("./");
+      // The pictures are read as the warm-up starts, before it asks for pdf.js.
+      await page.waitForRequest(/\/app\/pdf-[^/]*\.js$/, { timeout: 15_000 });
+      expect(read.sort()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `${n}.first.${bitmap}.png`));
+    });
+
+    test("the first page shows from its prebuilt picture, and the renderer's image takes its place unchanged", async ({
+      page,
+    }) => {
+      // pdf.js's parsing worker is held back, so the picture stays until the test lets it go.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.context().route("**/pdf_worker-*.js", async (route) => {
+        await held;
+        await route.continue();
+      });
+      const read = picturesRead(page);
+      const root = await openTopic(page, 1);
+      await expect(root.locator('.dv-loading[data-picture="shown"] canvas')).toBeAttached();
+      await expect(root).toHaveAttribute("data-first-page", "shown");
+      await expect(root).toHaveAttribute("data-busy", "true");
+      // The transition has ended and the picture is all there is of the document.
+      await expect(root.locator(".dv-page[data-page]")).toHaveCount(0);
+      expect(read).toContain(`1.first.${bitmap}.png`);
+      expect(read.every((name) => name.includes(`.first.${bitmap}.`))).toBe(true);
+      await page.waitForTimeout(400);
+      const area = await firstPageArea(page);
+      const before = await devicePixels(page, area);
+      expect(inkPixels(await shoot(page, area), 0, 0, area.width, area.height)).toBeGreaterThan(
+        2000,
+      );
+
+      release();
+      await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+      await expect(root.locator('.dv-page[data-page="1"] canvas')).toBeAttached();
+      await expect(root.locator(".dv-first-page")).toHaveCount(0);
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      // Only the page is compared: the scroll head comes with the loaded document, over it.
+      await root.locator(".dv-head").evaluate((head: HTMLElement) => {
+        head.style.visibility = "hidden";
+      });
+      const after = await devicePixels(page, area);
+      expect([after.width, after.height]).toEqual([before.width, before.height]);
+      let differing = 0;
+      for (let i = 0; i < before.data.length; i++)
+        if (before.data[i] !== after.data[i]) differing++;
+      expect(differing).toBe(0);
+    });
   });
-  const after = await devicePixels(page, area);
-  expect([after.width, after.height]).toEqual([before.width, before.height]);
-  let differing = 0;
-  for (let i = 0; i < before.data.length; i++) if (before.data[i] !== after.data[i]) differing++;
-  expect(differing).toBe(0);
-});
+
+/** Opens topic 1 and checks that its first page came from the renderer alone. */
+async function expectNoPicture(page: Page): Promise<void> {
+  await page.addInitScript(watchPicture);
+  const root = await openTopic(page, 1);
+  await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+  await expect(root).toHaveAttribute("data-first-page", "shown");
+  await expect(root.locator('.dv-page[data-page="1"] canvas')).toBeAttached();
+  expect(
+    await page.evaluate(() => (window as unknown as { pictureShown: boolean }).pictureShown),
+  ).toBe(false);
+}
 
 test.describe("no picture where it is not the renderer's image", () => {
   for (const [name, setup] of [
@@ -85,14 +135,18 @@ test.describe("no picture where it is not the renderer's image", () => {
   ] as const) {
     test(name, async ({ page }) => {
       await setup(page);
-      await page.addInitScript(watchPicture);
-      const root = await openTopic(page, 1);
-      await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
-      await expect(root).toHaveAttribute("data-first-page", "shown");
-      await expect(root.locator('.dv-page[data-page="1"] canvas')).toBeAttached();
-      expect(
-        await page.evaluate(() => (window as unknown as { pictureShown: boolean }).pictureShown),
-      ).toBe(false);
+      await expectNoPicture(page);
     });
   }
+
+  test.describe("a screen of no picture's size", () => {
+    // 1080 × 1530: one row taller than 360 at 3's bitmap, so not its image.
+    test.use({ viewport: { width: 393, height: 873 }, deviceScaleFactor: 2.75 });
+
+    test("reads no picture and shows none", async ({ page }) => {
+      const read = picturesRead(page);
+      await expectNoPicture(page);
+      expect(read).toEqual([]);
+    });
+  });
 });

@@ -5,16 +5,19 @@ export const TV_FEATURE = "android.software.leanback";
  * What the document viewer needs from the app around it. The topic screen passes the
  * platform's implementations; tests in the browser can fake the native side underneath.
  */
-/** A prebuilt picture of a bundled document's first page (made by `npm run content`). */
+/**
+ * The prebuilt pictures of a bundled document's first page (made by `npm run content`), one
+ * for each of a few bitmap sizes of page 1.
+ */
 export interface FirstPagePicture {
-  /** Reads the picture's PNG bytes. */
-  read(): Promise<ArrayBuffer>;
-  /** SHA-256 of the document's bytes it was drawn from, hex. */
+  /** Reads the PNG bytes of the picture of this size; rejects for a size not listed. */
+  read(bitmap: { readonly width: number; readonly height: number }): Promise<ArrayBuffer>;
+  /** SHA-256 of the document's bytes they were drawn from, hex. */
   readonly sha256: string;
   /** The page's natural size, PDF points. */
   readonly page: { readonly width: number; readonly height: number };
-  /** The PNG's size in pixels. */
-  readonly bitmap: { readonly width: number; readonly height: number };
+  /** The pictures' sizes in pixels. */
+  readonly bitmaps: readonly { readonly width: number; readonly height: number }[];
 }
 
 export interface ViewerHost {

@@ -1,48 +1,71 @@
 import type { FirstPagePicture } from "../document_viewer/host.ts";
+import { firstPageSize, sameBitmap } from "../document_viewer/rendering/first_page_size.ts";
 import { readAsset } from "./assets.ts";
 import list from "./first_pages.json";
 
-/** One entry of the list that `npm run content` writes. */
+type Bitmap = FirstPagePicture["bitmaps"][number];
+
+/** One document of the list that `npm run content` writes. */
 interface Listed {
-  /** Bundle path of the PNG. */
-  readonly picture: string;
   readonly sha256: string;
   readonly page: FirstPagePicture["page"];
-  readonly bitmap: FirstPagePicture["bitmap"];
-  /** The pdf.js version that drew it. */
+  /** The pdf.js version that drew them. */
   readonly pdfjs: string;
+  /** One picture per bitmap size: its bundle path and size. */
+  readonly pictures: readonly { readonly picture: string; readonly bitmap: Bitmap }[];
 }
 
 const LISTED: Readonly<Record<string, Listed>> = list;
 
-/** The pictures' bytes read so far, by bundle path of the document. */
+/** The pictures' bytes read so far, by bundle path of the picture. */
 const read = new Map<string, Promise<ArrayBuffer>>();
 
-function readPicture(path: string, listed: Listed): Promise<ArrayBuffer> {
-  let bytes = read.get(path);
+function readPicture(picture: string): Promise<ArrayBuffer> {
+  let bytes = read.get(picture);
   if (!bytes) {
-    bytes = readAsset(listed.picture);
-    read.set(path, bytes);
+    bytes = readAsset(picture);
+    read.set(picture, bytes);
     // A failed read is tried again next time.
-    bytes.catch(() => read.delete(path));
+    bytes.catch(() => read.delete(picture));
   }
   return bytes;
 }
 
-/** The prebuilt first-page picture of the bundle asset at `path`, if there is one. */
+function listedAt(path: string): Listed | undefined {
+  return Object.hasOwn(LISTED, path) ? LISTED[path] : undefined;
+}
+
+/** The prebuilt first-page pictures of the bundle asset at `path`, if it has any. */
 export function firstPagePicture(path: string): FirstPagePicture | null {
-  const listed = Object.hasOwn(LISTED, path) ? LISTED[path] : undefined;
+  const listed = listedAt(path);
   if (!listed) return null;
-  const { sha256, page, bitmap } = listed;
-  return { sha256, page, bitmap, read: () => readPicture(path, listed) };
+  const { sha256, page, pictures } = listed;
+  return {
+    sha256,
+    page,
+    bitmaps: pictures.map(({ bitmap }) => bitmap),
+    read: (bitmap) => {
+      const found = pictures.find((entry) => sameBitmap(entry.bitmap, bitmap));
+      return found
+        ? readPicture(found.picture)
+        : Promise.reject(new Error(`no picture of ${path} at ${bitmap.width} × ${bitmap.height}`));
+    },
+  };
 }
 
 /**
- * Reads every picture's bytes (a few dozen KB each) while the menu is idle, so that a topic
- * that opens decodes its picture at once instead of waiting for the read behind the
- * transition's first frames.
+ * Reads the pictures this screen will show (a few dozen KB each) while the menu is idle, so
+ * that a topic that opens decodes its picture at once instead of waiting for the read behind
+ * the transition's first frames. The viewer fills the screen's width; a document whose page
+ * 1 bitmap here has no picture reads nothing.
  */
-export function readFirstPagePictures(): void {
-  for (const [path, listed] of Object.entries(LISTED))
-    readPicture(path, listed).catch(() => undefined);
+export function readFirstPagePictures(
+  viewerWidth = document.documentElement.clientWidth,
+  devicePixelRatio = window.devicePixelRatio || 1,
+): void {
+  for (const { page, pictures } of Object.values(LISTED)) {
+    const { bitmap } = firstPageSize(page, viewerWidth, devicePixelRatio);
+    const found = pictures.find((entry) => sameBitmap(entry.bitmap, bitmap));
+    if (found) readPicture(found.picture).catch(() => undefined);
+  }
 }

@@ -3,14 +3,13 @@
  * built, shown in the loading view exactly where and as large as page 1 will stand, until
  * the renderer's own image replaces it in the same frame. It is shown only where it is the
  * very image the renderer makes: for the bytes it was drawn from (their SHA-256) and for a
- * viewer whose page 1 bitmap has the picture's size. Anywhere else the loading view stays
- * as it is.
+ * viewer whose page 1 bitmap has the size of one of the pictures (the bitmap's size alone
+ * decides the renderer's pixels). Anywhere else the loading view stays as it is.
  */
 
-import { layoutColumn } from "../column/layout.ts";
 import type { FirstPagePicture, ViewerHost } from "../host.ts";
-import { bitmapSize } from "./bitmap.ts";
 import { releaseCanvas } from "./canvas.ts";
+import { type FirstPageSize, firstPageSize, sameBitmap } from "./first_page_size.ts";
 
 /** What the preview needs of the viewer around it. */
 export interface PreviewDisplay {
@@ -28,17 +27,10 @@ async function sha256(bytes: Uint8Array<ArrayBuffer>): Promise<string | null> {
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
-/** Page 1's box at the viewer's width, when the picture is exactly its bitmap. */
-function pageBox(
-  picture: FirstPagePicture,
-  display: PreviewDisplay,
-): { width: number; height: number } | null {
-  const width = display.width();
-  const height = layoutColumn([picture.page], width, 0).heights[0] ?? 0;
-  const size = bitmapSize(width, height, display.devicePixelRatio, 1);
-  return size.width === picture.bitmap.width && size.height === picture.bitmap.height
-    ? { width, height }
-    : null;
+/** Page 1's size in the viewer now, and whether the pictures have one of its bitmap size. */
+function sizeNow(picture: FirstPagePicture, display: PreviewDisplay): FirstPageSize | null {
+  const size = firstPageSize(picture.page, display.width(), display.devicePixelRatio);
+  return picture.bitmaps.some((bitmap) => sameBitmap(bitmap, size.bitmap)) ? size : null;
 }
 
 export class FirstPagePreview {
@@ -75,10 +67,10 @@ export class FirstPagePreview {
     this.#picture = picture;
     this.#loading = loading;
     this.#display = display;
-    const wanted = pageBox(picture, display) !== null;
+    const wanted = sizeNow(picture, display);
     this.#bitmap = wanted
       ? picture
-          .read()
+          .read(wanted.bitmap)
           .then((buffer) =>
             // Decoded off the main thread, its pixels as they are in the file.
             createImageBitmap(new Blob([buffer], { type: "image/png" })),
@@ -97,12 +89,19 @@ export class FirstPagePreview {
   check(bytes: Uint8Array<ArrayBuffer>): void {
     if (this.#state !== "waiting") return;
     void Promise.all([this.#bitmap, sha256(bytes).catch(() => null)]).then(([bitmap, hash]) => {
-      const box = pageBox(this.#picture, this.#display);
-      if (this.#state !== "waiting" || !bitmap || hash !== this.#picture.sha256 || !box) {
+      // The viewer may have turned or resized since the picture was chosen.
+      const size = sizeNow(this.#picture, this.#display);
+      if (
+        this.#state !== "waiting" ||
+        !bitmap ||
+        hash !== this.#picture.sha256 ||
+        !size ||
+        !sameBitmap(size.bitmap, bitmap)
+      ) {
         bitmap?.close();
         return;
       }
-      this.#show(bitmap, box);
+      this.#show(bitmap, size.box);
     });
   }
 
