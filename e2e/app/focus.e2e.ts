@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { screen, topicButton } from "../helpers/app.ts";
+import { screen, TOPIC_LABELS, topicButton } from "../helpers/app.ts";
 import { fakeAndroidBridge, nativeCalls } from "../helpers/native.ts";
 import { openMenuLive, shoot, waitForIdle, waitForPages } from "../helpers/viewer.ts";
 
@@ -160,15 +160,8 @@ test.describe("television remote", () => {
       await page.keyboard.press("ArrowDown");
       labels.push((await name()) ?? "");
     }
-    expect(labels).toEqual([
-      "ئەو شتانەى کەلە ئیحرامدا قەدەغەیە",
-      "ئەو شتانەى کە ڕێگە پێدراون لە کاتى ئیحرامدا",
-      "Ondravel لە سەر سوننەت",
-      "پاداشتى عومرە",
-      "جامع دوعا",
-      "نۆیژی جەنازە",
-      "نۆیژی جەنازە",
-    ]);
+    // Down from the first topic goes over the others and stays on the last.
+    expect(labels).toEqual([...TOPIC_LABELS.slice(1), TOPIC_LABELS.at(-1)]);
     // The focused topic is scrolled into view as the focus moves.
     await expect(topicButton(page, 7)).toBeInViewport();
 

@@ -1,6 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
-import { corpusFile, inkPixels, openTopic, serveAsset, shoot, viewer } from "../helpers/viewer.ts";
+import {
+  corpusFile,
+  inkPixels,
+  openTopic,
+  serveAsset,
+  shoot,
+  viewer,
+  waitForIdle,
+} from "../helpers/viewer.ts";
 
 /** Page 1's area of the viewer on screen, in CSS px. */
 async function firstPageArea(page: Page) {
@@ -82,11 +90,12 @@ for (const { viewport, deviceScaleFactor, bitmap } of PHONES)
       await expect(root.locator('.dv-loading[data-picture="shown"] canvas')).toBeAttached();
       await expect(root).toHaveAttribute("data-first-page", "shown");
       await expect(root).toHaveAttribute("data-busy", "true");
-      // The transition has ended and the picture is all there is of the document.
+      // The picture is all there is of the document; the screen is compared once the
+      // transition has ended.
       await expect(root.locator(".dv-page[data-page]")).toHaveCount(0);
       expect(read).toContain(`1.first.${bitmap}.png`);
       expect(read.every((name) => name.includes(`.first.${bitmap}.`))).toBe(true);
-      await page.waitForTimeout(400);
+      await waitForIdle(page);
       const area = await firstPageArea(page);
       const before = await devicePixels(page, area);
       expect(inkPixels(await shoot(page, area), 0, 0, area.width, area.height)).toBeGreaterThan(
