@@ -6,25 +6,25 @@
  * password prompt each live in their own module.
  */
 
-import { columnFeed } from "./column/column_feed.ts";
+import type { DocumentViewerHandle, ViewerHost } from "./base/host.ts";
+import { frameFor } from "./base/timers.ts";
 import { ColumnScroll } from "./column/column_scroll.ts";
 import type { PageSize } from "./column/layout.ts";
 import type { PageColumn } from "./column/page_column.ts";
-import { PositionKeeper } from "./column/position_keeper.ts";
 import { Viewport } from "./column/viewport.ts";
 import { ZoomControl, type ZoomPosition } from "./column/zoom_control.ts";
+import { columnFeed } from "./column_feed.ts";
 import { PasswordPrompt } from "./dialogs/password_prompt.ts";
 import { sameBytes } from "./document/bytes.ts";
 import { DocumentLoad, type PasswordHandler } from "./document/loader.ts";
 import { OpenedDocument } from "./document/opened_document.ts";
-import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
-import { PageTouches } from "./input/page_touches.ts";
 import { NavigationOverlay, type NavigationView } from "./navigation/navigation_overlay.ts";
+import { PageTouches } from "./page_touches.ts";
 import type { PdfDocument } from "./pdf/pdf_library.ts";
+import { PositionKeeper } from "./position_keeper.ts";
 import { FirstPagePreview } from "./rendering/first_page_preview.ts";
 import { RenderPause } from "./rendering/render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
-import { frameFor } from "./timers.ts";
 import { buildViewer } from "./viewer_dom.ts";
 import { wireViewerInput } from "./viewer_input.ts";
 import { docOf, loadOf, publishShown, type Shown, type ViewerState } from "./viewer_state.ts";

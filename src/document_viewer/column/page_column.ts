@@ -5,7 +5,7 @@
  * shows the page images it is handed; their owner creates and frees them.
  */
 
-import { frameFor } from "../timers.ts";
+import { frameFor } from "../base/timers.ts";
 import type { ColumnLayout, ColumnPoint } from "./layout.ts";
 
 /** Page boxes made at once; a longer document gets the rest a batch a frame after. */

@@ -21,8 +21,8 @@ import {
   type ReRenderState,
   settleReRender,
 } from "../rendering/render_plan.ts";
-import { PageContent } from "../text/page_content.ts";
 import { PageLabels } from "../text/page_labels.ts";
+import { PageContent } from "./page_content.ts";
 
 /** Page sizes are read in batches of this many pages after the first. */
 export const SIZE_BATCH = 64;

@@ -7,13 +7,13 @@
  * internal link scrolls its target to the top of the view.
  */
 
+import { boxToColumn } from "../base/page_geometry.ts";
+import { frameFor } from "../base/timers.ts";
 import type { ColumnPoint, PageSize } from "../column/layout.ts";
-import { boxToColumn } from "../column/page_geometry.ts";
 import type { ReadingPosition } from "../column/reading_position.ts";
 import type { LinkDialog } from "../dialogs/link_dialog.ts";
-import type { PageContent } from "../text/page_content.ts";
+import type { PageContent } from "../document/page_content.ts";
 import type { Box, PagePoint } from "../text/text_geometry.ts";
-import { frameFor } from "../timers.ts";
 import {
   type Destination,
   destinationScroll,

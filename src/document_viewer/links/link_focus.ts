@@ -8,8 +8,8 @@
  */
 
 import "./link_focus.css";
+import { boxToColumn } from "../base/page_geometry.ts";
 import type { ColumnLayout } from "../column/layout.ts";
-import { boxToColumn } from "../column/page_geometry.ts";
 import type { Box, PageCharacters } from "../text/text_geometry.ts";
 import {
   type LinkDocument,

@@ -10,6 +10,7 @@ import type {
   PDFPageProxy,
   PDFWorker as PdfWorkerType,
 } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { MAX_BITMAP_PIXELS, MAX_IMAGE_PIXELS } from "../base/bitmap.ts";
 import type { PageSize } from "../column/layout.ts";
 import {
   type Destination,
@@ -18,7 +19,6 @@ import {
   type LinkTarget,
   type PageLink,
 } from "../links/links.ts";
-import { MAX_BITMAP_PIXELS, MAX_IMAGE_PIXELS } from "../rendering/bitmap.ts";
 import { pageText } from "../text/page_text.ts";
 import {
   type Matrix,

@@ -6,8 +6,8 @@
  * bitmap get the same image. The prebuilt first-page pictures are drawn and chosen by it.
  */
 
+import { bitmapSize } from "../base/bitmap.ts";
 import { layoutColumn, type PageSize } from "../column/layout.ts";
-import { bitmapSize } from "./bitmap.ts";
 
 export interface FirstPageSize {
   /** Page 1's box in the column, logical px. */

@@ -6,8 +6,8 @@
  */
 
 import "./selection.css";
+import { boxToColumn, pageScale, pageToColumn } from "../base/page_geometry.ts";
 import type { ColumnLayout, ColumnPoint, PageSize, ViewerPoint } from "../column/layout.ts";
-import { boxToColumn, pageScale, pageToColumn } from "../column/page_geometry.ts";
 import { attachHandleInput } from "../input/input.ts";
 import {
   type Box,

@@ -7,19 +7,19 @@
  * and the link handling, and publishes their state on the viewer's root (for tests).
  */
 
-import type { ColumnPoint, ViewerPoint } from "../column/layout.ts";
-import { type PageHit, pageAtColumnPoint, pageScale } from "../column/page_geometry.ts";
-import type { PositionChanges, ReadingPosition } from "../column/reading_position.ts";
-import { LinkDialog } from "../dialogs/link_dialog.ts";
-import type { OpenedDocument } from "../document/opened_document.ts";
-import type { ViewerHost } from "../host.ts";
-import { LinkActions, type LinkOutcome, type LinkSettings } from "../links/link_actions.ts";
-import { LinkFocus } from "../links/link_focus.ts";
-import type { PageLink } from "../links/links.ts";
-import { type SelectedText, Selection, type SelectionView } from "../selection/selection.ts";
-import { wordAt } from "../text/text_geometry.ts";
-import type { ViewerElements } from "../viewer_dom.ts";
-import type { GestureHandlers } from "./gestures.ts";
+import type { ViewerHost } from "./base/host.ts";
+import { type PageHit, pageAtColumnPoint, pageScale } from "./base/page_geometry.ts";
+import type { ColumnPoint, ViewerPoint } from "./column/layout.ts";
+import type { PositionChanges, ReadingPosition } from "./column/reading_position.ts";
+import { LinkDialog } from "./dialogs/link_dialog.ts";
+import type { OpenedDocument } from "./document/opened_document.ts";
+import type { GestureHandlers } from "./input/gestures.ts";
+import { LinkActions, type LinkOutcome, type LinkSettings } from "./links/link_actions.ts";
+import { LinkFocus } from "./links/link_focus.ts";
+import type { PageLink } from "./links/links.ts";
+import { type SelectedText, Selection, type SelectionView } from "./selection/selection.ts";
+import { wordAt } from "./text/text_geometry.ts";
+import type { ViewerElements } from "./viewer_dom.ts";
 
 /** How far beside a word a long press still selects it, unzoomed logical px. */
 const WORD_SLACK_PX = 2;

@@ -3,8 +3,8 @@
  * go, page labels, and page sizes that differed from their estimates.
  */
 
-import type { DocumentSink, OpenedDocument } from "../document/opened_document.ts";
-import type { PageColumn } from "./page_column.ts";
+import type { PageColumn } from "./column/page_column.ts";
+import type { DocumentSink, OpenedDocument } from "./document/opened_document.ts";
 
 /** What the feed needs from the viewer. */
 export interface ColumnFeedHost {

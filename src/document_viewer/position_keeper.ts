@@ -5,17 +5,17 @@
  * since the position the redraw before handed out.
  */
 
-import type { OpenedDocument } from "../document/opened_document.ts";
-import type { ColumnScroll } from "./column_scroll.ts";
-import type { PageColumn } from "./page_column.ts";
+import type { ColumnScroll } from "./column/column_scroll.ts";
+import type { PageColumn } from "./column/page_column.ts";
 import {
   changesBetween,
   located,
   type PositionChanges,
   type ReadingPosition,
   type ViewerSize,
-} from "./reading_position.ts";
-import type { ZoomPosition } from "./zoom_control.ts";
+} from "./column/reading_position.ts";
+import type { ZoomPosition } from "./column/zoom_control.ts";
+import type { OpenedDocument } from "./document/opened_document.ts";
 
 export class PositionKeeper {
   readonly #column: PageColumn;

@@ -6,7 +6,7 @@
 
 import type { PageLink } from "../links/links.ts";
 import type { PdfDocument } from "../pdf/pdf_library.ts";
-import { type Measure, type PageCharacters, pageCharacters } from "./text_geometry.ts";
+import { type Measure, type PageCharacters, pageCharacters } from "../text/text_geometry.ts";
 
 const NO_CHARACTERS: PageCharacters = { chars: [], lines: [] };
 
