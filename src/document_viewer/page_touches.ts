@@ -9,7 +9,7 @@
 
 import type { ViewerHost } from "./base/host.ts";
 import { type PageHit, pageAtColumnPoint, pageScale } from "./base/page_geometry.ts";
-import type { ColumnPoint, ViewerPoint } from "./column/layout.ts";
+import type { ColumnPoint, ViewerPoint } from "./base/vocabulary.ts";
 import type { PositionChanges, ReadingPosition } from "./column/reading_position.ts";
 import { LinkDialog } from "./dialogs/link_dialog.ts";
 import type { OpenedDocument } from "./document/opened_document.ts";

@@ -8,8 +8,8 @@
 
 import type { DocumentViewerHandle, ViewerHost } from "./base/host.ts";
 import { frameFor } from "./base/timers.ts";
+import type { PageSize } from "./base/vocabulary.ts";
 import { ColumnScroll } from "./column/column_scroll.ts";
-import type { PageSize } from "./column/layout.ts";
 import type { PageColumn } from "./column/page_column.ts";
 import { Viewport } from "./column/viewport.ts";
 import { ZoomControl, type ZoomPosition } from "./column/zoom_control.ts";

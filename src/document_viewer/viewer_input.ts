@@ -7,7 +7,7 @@
  */
 
 import { TV_FEATURE, type ViewerHost } from "./base/host.ts";
-import type { ViewerPoint } from "./column/layout.ts";
+import type { ViewerPoint } from "./base/vocabulary.ts";
 import type { ZoomControl, ZoomPosition } from "./column/zoom_control.ts";
 import { type GestureHandlers, type GestureOptions, GestureRecognizer } from "./input/gestures.ts";
 import { attachPointerInput, attachTvKeys, type TvKeyHandlers } from "./input/input.ts";

@@ -6,7 +6,8 @@
  * puts it in place and scrolls the column there.
  */
 
-import { type ColumnLayout, type ColumnPoint, keepInView, scrollLimits } from "./layout.ts";
+import type { ColumnLayout, ColumnPoint } from "../base/vocabulary.ts";
+import { keepInView, scrollLimits } from "./layout.ts";
 import type { PageColumn } from "./page_column.ts";
 import { clampedTo, type ReadingPosition, scrolledTo } from "./reading_position.ts";
 import type { Viewport } from "./viewport.ts";

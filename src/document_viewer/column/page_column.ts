@@ -6,7 +6,7 @@
  */
 
 import { frameFor } from "../base/timers.ts";
-import type { ColumnLayout, ColumnPoint } from "./layout.ts";
+import type { ColumnLayout, ColumnPoint } from "../base/vocabulary.ts";
 
 /** Page boxes made at once; a longer document gets the rest a batch a frame after. */
 export const EAGER_PAGES = 100;

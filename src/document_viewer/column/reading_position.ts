@@ -6,14 +6,9 @@
  * the touches, so that all of them read the same place.
  */
 
-import { type PageRange, renderRange } from "../rendering/render_plan.ts";
-import {
-  type ColumnLayout,
-  type ColumnPoint,
-  clampScroll,
-  currentPage,
-  scrollLimits,
-} from "./layout.ts";
+import type { ColumnLayout, ColumnPoint } from "../base/vocabulary.ts";
+import { clampScroll, currentPage, scrollLimits } from "./layout.ts";
+import { type PageRange, renderRange } from "./render_range.ts";
 
 export interface ReadingPosition {
   /** The column laid out for the viewer's width (unzoomed). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ViewerPoint, ZoomedPoint } from "./layout.ts";
+import type { ViewerPoint, ZoomedPoint } from "../base/vocabulary.ts";
 import { ZoomControl, type ZoomHost, type ZoomLimits, type ZoomPosition } from "./zoom_control.ts";
 
 type Op =

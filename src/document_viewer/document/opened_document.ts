@@ -5,12 +5,8 @@
  * whole object; nothing of it is reset field by field.
  */
 
-import {
-  type ColumnLayout,
-  type ColumnPoint,
-  layoutColumn,
-  type PageSize,
-} from "../column/layout.ts";
+import type { ColumnLayout, ColumnPoint, PageSize } from "../base/vocabulary.ts";
+import { layoutColumn } from "../column/layout.ts";
 import { type ReadingPosition, startPosition } from "../column/reading_position.ts";
 import type { PdfDocument } from "../pdf/pdf_library.ts";
 import { type ImageSink, PageImages } from "../rendering/page_images.ts";
@@ -22,6 +18,7 @@ import {
   settleReRender,
 } from "../rendering/render_plan.ts";
 import { PageLabels } from "../text/page_labels.ts";
+import { pageText } from "../text/page_text.ts";
 import { PageContent } from "./page_content.ts";
 
 /** Page sizes are read in batches of this many pages after the first. */
@@ -101,7 +98,7 @@ export class OpenedDocument {
     this.content = new PageContent(pdf);
     this.labels = new PageLabels(
       count,
-      (page) => pdf.text(page),
+      (page) => pdf.textLayout(page).then((layout) => pageText(layout.pieces)),
       (page, text) => sink.label(page, text),
       signal,
     );

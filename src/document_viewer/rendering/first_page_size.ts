@@ -7,7 +7,8 @@
  */
 
 import { bitmapSize } from "../base/bitmap.ts";
-import { layoutColumn, type PageSize } from "../column/layout.ts";
+import type { PageSize } from "../base/vocabulary.ts";
+import { layoutColumn } from "../column/layout.ts";
 
 export interface FirstPageSize {
   /** Page 1's box in the column, logical px. */

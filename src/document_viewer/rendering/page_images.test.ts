@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PageSize } from "../column/layout.ts";
+import type { PageSize } from "../base/vocabulary.ts";
 import { located } from "../column/reading_position.ts";
 import { OpenedDocument } from "../document/opened_document.ts";
 import { type PdfDocument, RenderCancelled } from "../pdf/pdf_library.ts";

@@ -7,10 +7,9 @@
 
 import "./selection.css";
 import { boxToColumn, pageScale, pageToColumn } from "../base/page_geometry.ts";
-import type { ColumnLayout, ColumnPoint, PageSize, ViewerPoint } from "../column/layout.ts";
+import type { Box, ColumnLayout, ColumnPoint, PageSize, ViewerPoint } from "../base/vocabulary.ts";
 import { attachHandleInput } from "../input/input.ts";
 import {
-  type Box,
   type CharRange,
   characterNear,
   type HandleAnchor,

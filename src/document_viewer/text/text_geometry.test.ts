@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
+import type { Box, Matrix, PagePoint } from "../base/vocabulary.ts";
 import { type LineBox, separateLines, splitOverlap } from "./line_separation.ts";
 import {
-  type Box,
   characterNear,
   handleAnchors,
   MAX_PAGE_CHARACTERS,
-  type Matrix,
   type PageCharacters,
-  type PagePoint,
   type PlacedPiece,
   pageCharacters,
   selectedText,
