@@ -10,7 +10,8 @@
 import type { ViewerHost } from "./base/host.ts";
 import { type PageHit, pageAtColumnPoint, pageScale } from "./base/page_geometry.ts";
 import type { ColumnPoint, ViewerPoint } from "./base/vocabulary.ts";
-import type { PositionChanges, ReadingPosition } from "./column/reading_position.ts";
+import type { ReadingPosition } from "./column/reading_position.ts";
+import type { ViewerPart, ViewerUpdate } from "./column/update.ts";
 import { LinkDialog } from "./dialogs/link_dialog.ts";
 import type { OpenedDocument } from "./document/opened_document.ts";
 import type { GestureHandlers } from "./input/gestures.ts";
@@ -55,7 +56,7 @@ function layer(hidden = true): HTMLDivElement {
 }
 
 /** The selection and the links of one viewer, driven by its gestures. */
-export class PageTouches {
+export class PageTouches implements ViewerPart {
   readonly #host: TouchHost;
   readonly #settings: TouchSettings;
   readonly #selection: Selection;
@@ -194,8 +195,8 @@ export class PageTouches {
    * After every redraw, with the position it found and what changed since the one before:
    * the link elements follow the view; tint and handles a new layout or zoom level.
    */
-  redraw(position: ReadingPosition, changes: PositionChanges): void {
-    this.#linkFocus.update(position, this.#host.elements.column.scroller.clientHeight);
+  redrawn({ position, changes, shownHeight }: ViewerUpdate): void {
+    this.#linkFocus.update(position, shownHeight);
     if (changes.layoutChanged || changes.zoomChanged) this.#selection.relayout();
   }
 

@@ -1,8 +1,8 @@
 /**
- * The one writer of the reading position. Scrolls, zoom commits and new layouts come here as
- * new positions; the keeper puts each in place in the document and in the page column, and
- * at every redraw locates the position (current page, render range) and tells what changed
- * since the position the redraw before handed out.
+ * The keeper of the reading position: the one place it is stored. Scrolls, zoom commits and
+ * new layouts come here as new positions; the keeper puts each in place in the page column,
+ * and at every redraw follows it to where the browser has scrolled, locates it (current
+ * page, render range) and tells what changed since the position the redraw before handed out.
  */
 
 import type { ColumnScroll } from "./column/column_scroll.ts";
@@ -12,33 +12,48 @@ import {
   located,
   type PositionChanges,
   type ReadingPosition,
+  startPosition,
   type ViewerSize,
 } from "./column/reading_position.ts";
+import type { ViewerPart } from "./column/update.ts";
 import type { ZoomPosition } from "./column/zoom_control.ts";
-import type { OpenedDocument } from "./document/opened_document.ts";
 
-export class PositionKeeper {
-  readonly #column: PageColumn;
-  readonly #scroll: ColumnScroll;
-  readonly #shown: () => OpenedDocument | null;
+/** What the keeper needs of the document shown. */
+export interface KeptDocument {
+  /** The column laid out for the viewer's width and the page sizes known now. */
+  layoutFor(): ReadingPosition["layout"];
+}
+
+/** What the keeper puts positions into. */
+export type KeeperColumn = Pick<PageColumn, "applyLayout" | "scrollTo">;
+
+/** How the keeper follows and moves the view: `ColumnScroll`'s steps. */
+export type KeeperScroll = Pick<ColumnScroll, "follow" | "to" | "by" | "toY" | "refit" | "turned">;
+
+export class PositionKeeper implements Pick<ViewerPart, "documentGone"> {
+  readonly #column: KeeperColumn;
+  readonly #scroll: KeeperScroll;
   readonly #moved: () => void;
+  /** The position in place; null while no document with pages shows. */
+  #position: ReadingPosition | null = null;
   /** The position the last redraw handed out; null before a document's first redraw. */
   #handed: ReadingPosition | null = null;
 
-  /**
-   * Keeps the position of the document `shown` returns (null while none with pages shows);
-   * `moved` runs after every move put in place (to schedule a redraw).
-   */
-  constructor(
-    column: PageColumn,
-    scroll: ColumnScroll,
-    shown: () => OpenedDocument | null,
-    moved: () => void,
-  ) {
+  /** `moved` runs after every move put in place (to schedule a redraw). */
+  constructor(column: KeeperColumn, scroll: KeeperScroll, moved: () => void) {
     this.#column = column;
     this.#scroll = scroll;
-    this.#shown = shown;
     this.#moved = moved;
+  }
+
+  /** The position in place, as the last move or redraw left it. */
+  get position(): ReadingPosition | null {
+    return this.#position;
+  }
+
+  /** The position the last redraw handed to the parts. */
+  get handed(): ReadingPosition | null {
+    return this.#handed;
   }
 
   /**
@@ -46,15 +61,13 @@ export class PositionKeeper {
    * scrolled the column since the last redraw.
    */
   now(): ReadingPosition | null {
-    const doc = this.#shown();
-    return doc && this.#scroll.follow(doc.position);
+    return this.#position && this.#scroll.follow(this.#position);
   }
 
   /** Moves to the position `step` makes of where the reader is now. */
-  move(step: (now: ReadingPosition, scroll: ColumnScroll) => ReadingPosition): void {
-    const doc = this.#shown();
+  move(step: (now: ReadingPosition, scroll: KeeperScroll) => ReadingPosition): void {
     const now = this.now();
-    if (doc && now) this.#apply(doc, step(now, this.#scroll));
+    if (now) this.#apply(step(now, this.#scroll));
   }
 
   /**
@@ -62,46 +75,50 @@ export class PositionKeeper {
    * when there was none to commit.
    */
   zoomTo(to: ZoomPosition | null): boolean {
-    const doc = this.#shown();
-    if (!doc || !to) return false;
-    this.#apply(doc, this.#scroll.to({ ...doc.position, zoom: to.zoom }, to.scroll));
+    const position = this.#position;
+    if (!position || !to) return false;
+    this.#apply(this.#scroll.to({ ...position, zoom: to.zoom }, to.scroll));
     return true;
   }
 
   /** A document's first position: the column laid out for it and scrolled there. */
-  start(doc: OpenedDocument): void {
-    const start = doc.position;
+  start(doc: KeptDocument, start: { zoom: number; scroll: ReadingPosition["scroll"] }): void {
+    const first = startPosition(doc.layoutFor(), start.zoom, start.scroll);
     this.#handed = null;
-    this.#column.applyLayout(start.layout, start.zoom);
-    this.#apply(doc, this.#scroll.to(start, start.scroll));
+    this.#position = first;
+    this.#column.applyLayout(first.layout, first.zoom);
+    this.#apply(this.#scroll.to(first, first.scroll));
   }
 
   /** Page sizes differed from their estimates: the column is laid out again for them. */
-  refit(doc: OpenedDocument): void {
-    this.#apply(doc, this.#scroll.refit(doc.position, doc.layoutFor()));
+  refit(doc: KeptDocument): void {
+    if (this.#position) this.#apply(this.#scroll.refit(this.#position, doc.layoutFor()));
   }
 
   /** The viewer's width changed: the column is laid out again for it. */
-  turned(doc: OpenedDocument, heightBefore: number): void {
-    this.#apply(doc, this.#scroll.turned(doc.position, doc.layoutFor(), heightBefore));
+  turned(doc: KeptDocument, heightBefore: number): void {
+    const position = this.#position;
+    if (position) this.#apply(this.#scroll.turned(position, doc.layoutFor(), heightBefore));
   }
 
   /**
    * For a redraw: where the reader is, located in a viewer of `size` (its current page and
    * render range), and what changed since the position the redraw before handed out. The
-   * caller hands the position to the document's plan, which puts it in place.
+   * located position is the one in place from now on.
    */
   locate(size: ViewerSize): { position: ReadingPosition; changes: PositionChanges } | null {
     const now = this.now();
     if (!now) return null;
     const position = located(now, size);
     const changes = changesBetween(this.#handed, position);
+    this.#position = position;
     this.#handed = position;
     return { position, changes };
   }
 
   /** The document went away. */
-  forget(): void {
+  documentGone(): void {
+    this.#position = null;
     this.#handed = null;
   }
 
@@ -109,11 +126,11 @@ export class PositionKeeper {
    * The one place a new position is put in place between redraws: the column is laid out
    * again when its layout or zoom level changed, and scrolled to it.
    */
-  #apply(doc: OpenedDocument, next: ReadingPosition): void {
-    const before = doc.position;
-    if (next.layout !== before.layout || next.zoom !== before.zoom)
+  #apply(next: ReadingPosition): void {
+    const before = this.#position;
+    if (next.layout !== before?.layout || next.zoom !== before.zoom)
       this.#column.applyLayout(next.layout, next.zoom);
-    doc.moveTo(next);
+    this.#position = next;
     this.#column.scrollTo(next.scroll, next.zoom);
     this.#moved();
   }

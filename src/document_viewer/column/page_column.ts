@@ -230,6 +230,12 @@ export class PageColumn {
     this.#column.append(layer);
   }
 
+  /** The document went away: no page boxes, and the view back at the top, unzoomed. */
+  documentGone(): void {
+    this.clear();
+    this.scrollTo({ x: 0, y: 0 }, 1);
+  }
+
   /** Removes every page box. */
   clear(): void {
     this.#slots = [];

@@ -119,8 +119,8 @@ export class ZoomControl {
       : null;
   }
 
-  /** Drops a pinch in progress without committing it (the document went away). */
-  cancel(): void {
+  /** The document went away: a pinch in progress is dropped without committing it. */
+  documentGone(): void {
     if (!this.#pinch) return;
     this.#pinch = null;
     this.#host.endPreview();
