@@ -123,3 +123,49 @@ describe("feedback address", () => {
     for (const [link] of links) expect(link).toMatch(/data-feedback-mail/);
   });
 });
+
+describe("what the guide's rulings depend on", () => {
+  const animation = readFileSync(join(here, "funeral-prayer.html"), "utf8");
+  const titled = [...sources, ["funeral-prayer.html", animation] as const];
+  const titles = titled.map(([, html]) => /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? "");
+
+  it("names every other document it points to by that document's exact title", () => {
+    const wrong = titled.flatMap(([name, html]) =>
+      [...kurdishText(html).matchAll(/(?:نووسراو(?:ی|ەکانی)|جووڵاوەکەی)\s+(«([^»]*)»|\S+)/g)]
+        .filter((m) => !titles.includes(m[2] ?? ""))
+        .map((m) => `${name}: ${m[0]}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it("keeps the traveller's prayer in Makkah and Madinah tied to the intended stay", () => {
+    const travel = sources.find(([name]) => name === "3.html")?.[1] ?? "";
+    expect(travel).not.toMatch(/مەککە و مەدینەدا حوکمی نوێژی موسافیر/);
+    expect(kurdishText(travel)).toMatch(/مەککە و مەدینەدا پەیوەستە بەو ماوەیەی/);
+  });
+
+  it("gives the funeral prayer's supplication with its source, and the animation points to it", () => {
+    const duas = sources.find(([name]) => name === "6.html")?.[1] ?? "";
+    const funeral = [...duas.matchAll(/<div class="dua">[\s\S]*?<\/div>/g)]
+      .map(([block]) => block)
+      .find((block) => block.includes('lang="ar">اللَّهُمَّ اغْفِرْ لَهُ وَارْحَمْهُ،'));
+    expect(funeral).toMatch(/class="src">سەرچاوە: موسلیم \(٩٦٣\)/);
+    const doc6 = titles[sources.findIndex(([name]) => name === "6.html")];
+    expect(animation).toContain(`نووسراوی «${doc6}»`);
+  });
+});
+
+describe("menu labels", () => {
+  it("stay exactly as the app's catalogue has them, code point for code point", async () => {
+    const { TOPICS } = await import("../src/view/MainUI.ts");
+    expect(TOPICS.map((t) => t.label)).toEqual([
+      "\u0633\u0648\u0646\u0646\u06D5\u062A\u06D5\u06A9\u0627\u0646",
+      "\u0626\u06D5\u0648 \u0634\u062A\u0627\u0646\u06D5\u0649 \u06A9\u06D5\u0644\u06D5 \u0626\u06CC\u062D\u0631\u0627\u0645\u062F\u0627 \u0642\u06D5\u062F\u06D5\u063A\u06D5\u06CC\u06D5",
+      "\u0626\u06D5\u0648 \u0634\u062A\u0627\u0646\u06D5\u0649 \u06A9\u06D5 \u0695\u06CE\u06AF\u06D5 \u067E\u06CE\u062F\u0631\u0627\u0648\u0646 \u0644\u06D5 \u06A9\u0627\u062A\u0649 \u0626\u06CC\u062D\u0631\u0627\u0645\u062F\u0627",
+      "Ondravel \u0644\u06D5 \u0633\u06D5\u0631 \u0633\u0648\u0646\u0646\u06D5\u062A",
+      "\u067E\u0627\u062F\u0627\u0634\u062A\u0649 \u0639\u0648\u0645\u0631\u06D5",
+      "\u062C\u0627\u0645\u0639 \u062F\u0648\u0639\u0627",
+      "\u0646\u06C6\u06CC\u0698\u06CC \u062C\u06D5\u0646\u0627\u0632\u06D5",
+    ]);
+  });
+});
