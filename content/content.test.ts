@@ -68,6 +68,122 @@ describe("Kurdish spelling of the documents", () => {
   });
 });
 
+describe("one spelling for each name and term", () => {
+  const animation = readFileSync(join(here, "funeral-prayer.html"), "utf8");
+  const texts = [...sources, ["funeral-prayer.html", animation] as const];
+
+  it.each([
+    ["زوباعە", /ضوباعە/],
+    ["بەپێی", /بە پێی/],
+    // Not «هەر کەسێک» (whoever), only «هەر کە» (as soon as).
+    ["هەرکە", /(?<!\p{L})هەر کە(?!\p{L})/u],
+    ["مەودای قەسر", /ماوەی قەسر/],
+  ])("writes %s everywhere", (_, rejected) => {
+    for (const [name, html] of texts) expect(kurdishText(html), name).not.toMatch(rejected);
+  });
+});
+
+/**
+ * The text of a paragraph beside `marker` in a source: the last Kurdish paragraph ending
+ * before it (a quotation's lead-in), or the first meaning paragraph after it.
+ */
+function paragraphNear(html: string, marker: string, where: "before" | "after"): string {
+  const at = html.indexOf(marker);
+  if (at === -1) return "";
+  const paragraphs = [...html.matchAll(/<p\b([^>]*)>([\s\S]*?)<\/p>/g)].map((m) => ({
+    start: m.index,
+    end: m.index + m[0].length,
+    attributes: m[1] ?? "",
+    text: (m[2] ?? "").replace(/<[^>]*>/g, ""),
+  }));
+  const found =
+    where === "before"
+      ? paragraphs.filter((p) => p.end <= at && !p.attributes.includes('lang="ar"')).at(-1)
+      : paragraphs.find((p) => p.start > at && p.attributes.includes('class="meaning"'));
+  return found?.text ?? "";
+}
+
+describe("meanings and what a quotation is cited for", () => {
+  const doc = (name: string) => sources.find(([n]) => n === name)?.[1] ?? "";
+  const allText = sources.map(([, html]) => kurdishText(html)).join(" ");
+
+  it.each([
+    [
+      "2:196",
+      ["2.html"],
+      'data-quran="2:196"',
+      "(و لەبەر ئەوە سەری تاشی)، فیدیەیەک",
+      "هەبوو، فیدیەیەک",
+    ],
+    [
+      "2:125",
+      ["1.html", "4.html"],
+      'data-quran="2:125"',
+      "فەرمانمان بە ئیبراهیم و ئیسماعیل کرد",
+      "پەیمانمان",
+    ],
+    ["22:29", ["4.html"], 'data-quran="22:29"', "ماڵە دێرینەکەدا", "ماڵە کۆنەکە"],
+    [
+      "43:13-14",
+      ["6.html"],
+      'data-quran="43:13-14"',
+      "خۆمان توانای ڕامکردنیمان نەبوو",
+      "توانای ئەوەمان",
+    ],
+    [
+      "48:27",
+      ["1.html", "4.html"],
+      'data-quran="48:27"',
+      "بێگومان، ئەگەر خوا بیەوێت، بە ئاسایشەوە",
+      "هێنایەدی: ئەگەر",
+    ],
+    [
+      "the travel du'a",
+      ["6.html"],
+      "وَسُوءِ الْمُنْقَلَبِ",
+      "زیانێک لە ماڵ و سامان و خێزانمدا ببینم",
+      "گەڕانەوەی خراپ",
+    ],
+  ])("%s means what the Arabic says", (_, names, marker, meaning, old) => {
+    for (const name of names)
+      expect(paragraphNear(doc(name), marker, "after"), name).toContain(meaning);
+    expect(allText).not.toContain(old);
+  });
+
+  it.each([
+    ["2:125 as the part recited", ["1.html", "4.html"], 'data-quran="2:125"', "ئەم بەشەی"],
+    ["2:125 as the part recited", ["6.html"], 'data-quran-to="مُصَلّٗى"', "ئەم بەشەی"],
+    [
+      "2:158 as its opening recited",
+      ["1.html", "4.html", "6.html"],
+      'data-quran="2:158"',
+      "سەرەتای",
+    ],
+    ["2:197 as about the Hajj", ["2.html"], 'data-quran="2:197"', "دەربارەی حەجە"],
+    ["2:198 as about trade in the Hajj season", ["3.html"], 'data-quran="2:198"', "وەرزی حەجدا"],
+    ["22:29 as about the Hajj's tawaf", ["4.html"], 'data-quran="22:29"', "دەربارەی تەوافی حەجە"],
+    [
+      "2:127 as a fitting du'a, not a Sunnah of the moment",
+      ["6.html"],
+      'data-quran="2:127"',
+      "دوعایەکی گونجاوە",
+    ],
+  ])("the lead-in gives %s", (_, names, marker, words) => {
+    for (const name of names)
+      expect(paragraphNear(doc(name), marker, "before"), name).toContain(words);
+  });
+
+  it.each(sources.filter(([, html]) => html.includes("أَنْجَزَ وَعْدَهُ")))(
+    "%s says how the Safa dhikr was repeated outside its meaning",
+    (_, html) => {
+      expect(paragraphNear(html, "أَنْجَزَ وَعْدَهُ", "after")).not.toContain("سێ جار");
+      expect(
+        paragraphNear(html, '<div class="dua">\n  <p class="dua-ar" lang="ar">لَا إِلَهَ', "before"),
+      ).toContain("سێ جار");
+    },
+  );
+});
+
 describe("Qur'an credit", () => {
   it("follows the licence text of the installed quran-json, not its package.json", async () => {
     const credit = await quranCredit();
