@@ -28,7 +28,7 @@ function decoded(text: string): string | null {
 function recipients(list: string): string | null {
   const entries = list
     .split(",")
-    .map((entry) => entry.trim())
+    .map((entry) => entry.replace(/^ +| +$/g, ""))
     .filter((entry) => entry !== "");
   return entries.every((entry) => MAIL_ADDRESS.test(entry)) ? entries.join(",") : null;
 }
