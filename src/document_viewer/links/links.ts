@@ -180,6 +180,19 @@ export function displayAddress(address: string, max = ADDRESS_DISPLAY_MAX): stri
 }
 
 /**
+ * The host a web address opens, as the browser will ask for it (an international name in
+ * its ASCII form, which shows look-alike letters for what they are); empty for an address
+ * without one.
+ */
+export function addressHost(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return "";
+  }
+}
+
+/**
  * A link's address as characters. PDF writers store a URI as bytes, normally UTF-8, which
  * the PDF library hands over one character per byte; bytes that are no valid UTF-8 are left
  * as they are (and will not parse as an address that may be opened).
