@@ -105,10 +105,10 @@ export function writePdf(pages: readonly PdfPage[]): Buffer {
         link.action !== undefined
           ? ` /A ${link.action}`
           : link.uri !== undefined
-          ? ` /A << /S /URI /URI ${hex(link.uri)} >>`
-          : link.dest
-            ? ` /Dest [${pageIds[link.dest.page - 1]} 0 R /XYZ 0 ${link.dest.top} null]`
-            : "";
+            ? ` /A << /S /URI /URI ${hex(link.uri)} >>`
+            : link.dest
+              ? ` /Dest [${pageIds[link.dest.page - 1]} 0 R /XYZ 0 ${link.dest.top} null]`
+              : "";
       return add(
         `<< /Type /Annot /Subtype /Link /Rect [${link.rect.join(" ")}]${border}${action} >>`,
       );
