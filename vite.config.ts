@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
+import { pdfjsLinkActions } from "./scripts/pdfjs-link-actions.mjs";
 import { pdfjsMaskGuard } from "./scripts/pdfjs-mask-guard.mjs";
 
 const require = createRequire(import.meta.url);
@@ -60,6 +61,7 @@ export default defineConfig({
     pdfjsData(),
     // The dev server serves pdf.js's worker through the app's own plugins.
     pdfjsMaskGuard(),
+    pdfjsLinkActions(),
     VitePWA({
       // Registered by the app itself, and only in a browser: the Android app has its files.
       injectRegister: false,
@@ -115,7 +117,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
   },
   // A build bundles the workers with these plugins only.
-  worker: { format: "es", plugins: () => [pdfjsMaskGuard()] },
+  worker: { format: "es", plugins: () => [pdfjsMaskGuard(), pdfjsLinkActions()] },
   test: {
     include: [
       "src/**/*.test.ts",

@@ -89,13 +89,18 @@ async function openWithFonts(page, fileUrl, fontCss, quotes = {}, mail = DEFAULT
       a.textContent = address;
     }
   }, mail);
-  await page.evaluate((filled) => {
+  const unfilled = await page.evaluate((filled) => {
+    const left = [];
     for (const el of document.querySelectorAll("[data-quran]")) {
       // The same key as quotationKey() in quran.mjs.
       const from = el.getAttribute("data-quran-from");
+      const to = el.getAttribute("data-quran-to");
       const ref = el.getAttribute("data-quran") ?? "";
-      const q = filled[from ? `${ref}|${from}` : ref];
-      if (!q) continue;
+      const q = filled[to ? `${ref}|${from ?? ""}|${to}` : from ? `${ref}|${from}` : ref];
+      if (!q) {
+        left.push(el.outerHTML);
+        continue;
+      }
       const text = document.createElement("p");
       text.className = "ayah-text";
       text.lang = "ar";
@@ -106,7 +111,9 @@ async function openWithFonts(page, fileUrl, fontCss, quotes = {}, mail = DEFAULT
       cite.textContent = q.cite;
       el.replaceChildren(text, cite);
     }
+    return left;
   }, quotes);
+  if (unfilled.length > 0) throw new Error(`${fileUrl}: quotations not filled in: ${unfilled}`);
   await page.addStyleTag({ content: fontCss });
   const state = await page.evaluate(async (family) => {
     const text = document.body.textContent ?? "";

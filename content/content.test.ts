@@ -68,6 +68,122 @@ describe("Kurdish spelling of the documents", () => {
   });
 });
 
+describe("one spelling for each name and term", () => {
+  const animation = readFileSync(join(here, "funeral-prayer.html"), "utf8");
+  const texts = [...sources, ["funeral-prayer.html", animation] as const];
+
+  it.each([
+    ["زوباعە", /ضوباعە/],
+    ["بەپێی", /بە پێی/],
+    // Not «هەر کەسێک» (whoever), only «هەر کە» (as soon as).
+    ["هەرکە", /(?<!\p{L})هەر کە(?!\p{L})/u],
+    ["مەودای قەسر", /ماوەی قەسر/],
+  ])("writes %s everywhere", (_, rejected) => {
+    for (const [name, html] of texts) expect(kurdishText(html), name).not.toMatch(rejected);
+  });
+});
+
+/**
+ * The text of a paragraph beside `marker` in a source: the last Kurdish paragraph ending
+ * before it (a quotation's lead-in), or the first meaning paragraph after it.
+ */
+function paragraphNear(html: string, marker: string, where: "before" | "after"): string {
+  const at = html.indexOf(marker);
+  if (at === -1) return "";
+  const paragraphs = [...html.matchAll(/<p\b([^>]*)>([\s\S]*?)<\/p>/g)].map((m) => ({
+    start: m.index,
+    end: m.index + m[0].length,
+    attributes: m[1] ?? "",
+    text: (m[2] ?? "").replace(/<[^>]*>/g, ""),
+  }));
+  const found =
+    where === "before"
+      ? paragraphs.filter((p) => p.end <= at && !p.attributes.includes('lang="ar"')).at(-1)
+      : paragraphs.find((p) => p.start > at && p.attributes.includes('class="meaning"'));
+  return found?.text ?? "";
+}
+
+describe("meanings and what a quotation is cited for", () => {
+  const doc = (name: string) => sources.find(([n]) => n === name)?.[1] ?? "";
+  const allText = sources.map(([, html]) => kurdishText(html)).join(" ");
+
+  it.each([
+    [
+      "2:196",
+      ["2.html"],
+      'data-quran="2:196"',
+      "(و لەبەر ئەوە سەری تاشی)، فیدیەیەک",
+      "هەبوو، فیدیەیەک",
+    ],
+    [
+      "2:125",
+      ["1.html", "4.html"],
+      'data-quran="2:125"',
+      "فەرمانمان بە ئیبراهیم و ئیسماعیل کرد",
+      "پەیمانمان",
+    ],
+    ["22:29", ["4.html"], 'data-quran="22:29"', "ماڵە دێرینەکەدا", "ماڵە کۆنەکە"],
+    [
+      "43:13-14",
+      ["6.html"],
+      'data-quran="43:13-14"',
+      "خۆمان توانای ڕامکردنیمان نەبوو",
+      "توانای ئەوەمان",
+    ],
+    [
+      "48:27",
+      ["1.html", "4.html"],
+      'data-quran="48:27"',
+      "بێگومان، ئەگەر خوا بیەوێت، بە ئاسایشەوە",
+      "هێنایەدی: ئەگەر",
+    ],
+    [
+      "the travel du'a",
+      ["6.html"],
+      "وَسُوءِ الْمُنْقَلَبِ",
+      "زیانێک لە ماڵ و سامان و خێزانمدا ببینم",
+      "گەڕانەوەی خراپ",
+    ],
+  ])("%s means what the Arabic says", (_, names, marker, meaning, old) => {
+    for (const name of names)
+      expect(paragraphNear(doc(name), marker, "after"), name).toContain(meaning);
+    expect(allText).not.toContain(old);
+  });
+
+  it.each([
+    ["2:125 as the part recited", ["1.html", "4.html"], 'data-quran="2:125"', "ئەم بەشەی"],
+    ["2:125 as the part recited", ["6.html"], 'data-quran-to="مُصَلّٗى"', "ئەم بەشەی"],
+    [
+      "2:158 as its opening recited",
+      ["1.html", "4.html", "6.html"],
+      'data-quran="2:158"',
+      "سەرەتای",
+    ],
+    ["2:197 as about the Hajj", ["2.html"], 'data-quran="2:197"', "دەربارەی حەجە"],
+    ["2:198 as about trade in the Hajj season", ["3.html"], 'data-quran="2:198"', "وەرزی حەجدا"],
+    ["22:29 as about the Hajj's tawaf", ["4.html"], 'data-quran="22:29"', "دەربارەی تەوافی حەجە"],
+    [
+      "2:127 as a fitting du'a, not a Sunnah of the moment",
+      ["6.html"],
+      'data-quran="2:127"',
+      "دوعایەکی گونجاوە",
+    ],
+  ])("the lead-in gives %s", (_, names, marker, words) => {
+    for (const name of names)
+      expect(paragraphNear(doc(name), marker, "before"), name).toContain(words);
+  });
+
+  it.each(sources.filter(([, html]) => html.includes("أَنْجَزَ وَعْدَهُ")))(
+    "%s says how the Safa dhikr was repeated outside its meaning",
+    (_, html) => {
+      expect(paragraphNear(html, "أَنْجَزَ وَعْدَهُ", "after")).not.toContain("سێ جار");
+      expect(
+        paragraphNear(html, '<div class="dua">\n  <p class="dua-ar" lang="ar">لَا إِلَهَ', "before"),
+      ).toContain("سێ جار");
+    },
+  );
+});
+
 describe("Qur'an credit", () => {
   it("follows the licence text of the installed quran-json, not its package.json", async () => {
     const credit = await quranCredit();
@@ -121,5 +237,51 @@ describe("feedback address", () => {
     const links = sources.flatMap(([, html]) => [...html.matchAll(/<a [^>]*mailto:[^>]*>/g)]);
     expect(links.length).toBeGreaterThan(0);
     for (const [link] of links) expect(link).toMatch(/data-feedback-mail/);
+  });
+});
+
+describe("what the guide's rulings depend on", () => {
+  const animation = readFileSync(join(here, "funeral-prayer.html"), "utf8");
+  const titled = [...sources, ["funeral-prayer.html", animation] as const];
+  const titles = titled.map(([, html]) => /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? "");
+
+  it("names every other document it points to by that document's exact title", () => {
+    const wrong = titled.flatMap(([name, html]) =>
+      [...kurdishText(html).matchAll(/(?:نووسراو(?:ی|ەکانی)|جووڵاوەکەی)\s+(«([^»]*)»|\S+)/g)]
+        .filter((m) => !titles.includes(m[2] ?? ""))
+        .map((m) => `${name}: ${m[0]}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it("keeps the traveller's prayer in Makkah and Madinah tied to the intended stay", () => {
+    const travel = sources.find(([name]) => name === "3.html")?.[1] ?? "";
+    expect(travel).not.toMatch(/مەککە و مەدینەدا حوکمی نوێژی موسافیر/);
+    expect(kurdishText(travel)).toMatch(/مەککە و مەدینەدا پەیوەستە بەو ماوەیەی/);
+  });
+
+  it("gives the funeral prayer's supplication with its source, and the animation points to it", () => {
+    const duas = sources.find(([name]) => name === "6.html")?.[1] ?? "";
+    const funeral = [...duas.matchAll(/<div class="dua">[\s\S]*?<\/div>/g)]
+      .map(([block]) => block)
+      .find((block) => block.includes('lang="ar">اللَّهُمَّ اغْفِرْ لَهُ وَارْحَمْهُ،'));
+    expect(funeral).toMatch(/class="src">سەرچاوە: موسلیم \(٩٦٣\)/);
+    const doc6 = titles[sources.findIndex(([name]) => name === "6.html")];
+    expect(animation).toContain(`نووسراوی «${doc6}»`);
+  });
+});
+
+describe("menu labels", () => {
+  it("stay exactly as the app's catalogue has them, code point for code point", async () => {
+    const { TOPICS } = await import("../src/view/MainUI.ts");
+    expect(TOPICS.map((t) => t.label)).toEqual([
+      "\u0633\u0648\u0646\u0646\u06D5\u062A\u06D5\u06A9\u0627\u0646",
+      "\u0626\u06D5\u0648 \u0634\u062A\u0627\u0646\u06D5\u0649 \u06A9\u06D5\u0644\u06D5 \u0626\u06CC\u062D\u0631\u0627\u0645\u062F\u0627 \u0642\u06D5\u062F\u06D5\u063A\u06D5\u06CC\u06D5",
+      "\u0626\u06D5\u0648 \u0634\u062A\u0627\u0646\u06D5\u0649 \u06A9\u06D5 \u0695\u06CE\u06AF\u06D5 \u067E\u06CE\u062F\u0631\u0627\u0648\u0646 \u0644\u06D5 \u06A9\u0627\u062A\u0649 \u0626\u06CC\u062D\u0631\u0627\u0645\u062F\u0627",
+      "Ondravel \u0644\u06D5 \u0633\u06D5\u0631 \u0633\u0648\u0646\u0646\u06D5\u062A",
+      "\u067E\u0627\u062F\u0627\u0634\u062A\u0649 \u0639\u0648\u0645\u0631\u06D5",
+      "\u062C\u0627\u0645\u0639 \u062F\u0648\u0639\u0627",
+      "\u0646\u06C6\u06CC\u0698\u06CC \u062C\u06D5\u0646\u0627\u0632\u06D5",
+    ]);
   });
 });

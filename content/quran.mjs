@@ -3,8 +3,9 @@
 // as <blockquote class="ayah" data-quran="2:196"></blockquote> (or "2:196-197"); the build
 // fills in the verses, each closed by its number, and a line naming sura and verse. Where a
 // supplication begins inside a verse, data-quran-from="رَبَّنَآ" names the words it begins
-// with, as the verse writes them. A reference that does not exist, or words that do not begin
-// a word of the verse, stop the build.
+// with, as the verse writes them; where it ends inside the last verse, data-quran-to names
+// the words it ends with. A reference that does not exist, or words that do not begin (or
+// end) a word of the verse, stop the build.
 import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -61,18 +62,47 @@ export function references(html) {
 
 /**
  * The quotations a source marks, in order: each reference with the words it starts from
- * (`data-quran-from`), when the reciter begins inside the first verse.
+ * (`data-quran-from`) when the reciter begins inside the first verse, and the words it ends
+ * with (`data-quran-to`) when the reciter stops inside the last.
  */
 export function quoted(html) {
   return [...html.matchAll(/<[a-z]+\b[^>]*\bdata-quran="([^"]*)"[^>]*>/g)].map((m) => {
-    const from = /\bdata-quran-from="([^"]*)"/.exec(m[0])?.[1];
-    return { ref: m[1], from: from || undefined };
+    const attribute = (name) => new RegExp(`\\b${name}="([^"]*)"`).exec(m[0])?.[1] || undefined;
+    return { ref: m[1], from: attribute("data-quran-from"), to: attribute("data-quran-to") };
   });
 }
 
-/** The key a filled quotation goes by: its reference, and where in the verse it starts. */
-export function quotationKey(ref, from) {
+/** The key a filled quotation goes by: its reference, and where in the verses it starts and ends. */
+export function quotationKey(ref, from, to) {
+  if (to) return `${ref}|${from ?? ""}|${to}`;
   return from ? `${ref}|${from}` : ref;
+}
+
+/** A pause mark of the Uthmani text (U+06D6–U+06DC) that closes a word. */
+const PAUSE_MARK = /[\u06D6-\u06DC]+$/u;
+
+/**
+ * Where `part` stands in the verse's words as whole words, compared in canonical order (a
+ * shadda typed before or after its vowel is the same word); throws unless exactly once.
+ * `ignorePause` lets a word match without the pause mark the verse writes after it.
+ */
+function standsOnce(verse, part, ref, { ignorePause, why }) {
+  const words = part.trim().normalize("NFC").split(/\s+/);
+  const canonical = verse.map((w) => {
+    const word = w.normalize("NFC");
+    return ignorePause ? word.replace(PAUSE_MARK, "") : word;
+  });
+  const starts = [];
+  for (let i = 0; i + words.length <= verse.length; i++) {
+    if (words.every((w, k) => canonical[i + k] === w)) starts.push(i);
+  }
+  if (starts.length !== 1) {
+    const fault = starts.length === 0 ? `do not ${why} a word in` : "stand more than once in";
+    throw new Error(
+      `"${ref}": the words "${part}" ${fault} its ${why === "end" ? "last" : "first"} verse`,
+    );
+  }
+  return { at: starts[0], length: words.length };
 }
 
 /**
@@ -81,36 +111,41 @@ export function quotationKey(ref, from) {
  * the verse's own text is kept as it is.
  */
 export function fromWords(text, from, ref) {
-  // Compared in canonical order: a shadda typed before or after its vowel is the same word.
-  const words = from.trim().normalize("NFC").split(/\s+/);
   const verse = text.split(" ");
-  const canonical = verse.map((w) => w.normalize("NFC"));
-  const starts = [];
-  for (let i = 0; i + words.length <= verse.length; i++) {
-    if (words.every((w, k) => canonical[i + k] === w)) starts.push(i);
-  }
-  if (starts.length !== 1) {
-    const why = starts.length === 0 ? "do not begin a word in" : "stand more than once in";
-    throw new Error(`"${ref}": the words "${from}" ${why} its first verse`);
-  }
-  return verse.slice(starts[0]).join(" ");
+  const { at } = standsOnce(verse, from, ref, { ignorePause: false, why: "begin" });
+  return verse.slice(at).join(" ");
+}
+
+/**
+ * The last verse's text up to the words `to`, which must stand in it exactly once and end a
+ * word; a pause mark the verse writes after the last of them need not be typed, and is kept.
+ */
+export function toWords(text, to, ref) {
+  const verse = text.split(" ");
+  const { at, length } = standsOnce(verse, to, ref, { ignorePause: true, why: "end" });
+  return verse.slice(0, at + length).join(" ");
 }
 
 /**
  * What each quotation is filled with, by `quotationKey`: the verses, each followed by its
  * number in brackets, and the reference line ("سورة البقرة ٢:١٩٦"). A quotation that starts
- * inside its first verse says so in the reference line ("من سورة البقرة ٢:٢٠١").
+ * inside its first verse or ends inside its last says so in the reference line ("من سورة
+ * البقرة ٢:٢٠١"); a verse cut short carries no number, as the number marks a verse's end.
  */
 export async function quotations(html) {
   const filled = {};
-  for (const { ref, from } of quoted(html)) {
+  for (const { ref, from, to } of quoted(html)) {
     const q = await verses(ref);
     const texts = q.verses.map((v) => v.text);
     if (from) texts[0] = fromWords(texts[0], from, ref);
-    const text = q.verses.map((v, i) => `${texts[i]} (${toArabicDigits(v.id)})`).join(" ");
+    const last = texts.length - 1;
+    if (to) texts[last] = toWords(texts[last], to, ref);
+    const text = q.verses
+      .map((v, i) => (to && i === last ? texts[i] : `${texts[i]} (${toArabicDigits(v.id)})`))
+      .join(" ");
     const span = q.first === q.last ? `${q.first}` : `${q.first}-${q.last}`;
     const cite = `سورة ${q.name} ${toArabicDigits(q.sura)}:${toArabicDigits(span)}`;
-    filled[quotationKey(ref, from)] = { text, cite: from ? `من ${cite}` : cite };
+    filled[quotationKey(ref, from, to)] = { text, cite: from || to ? `من ${cite}` : cite };
   }
   return filled;
 }

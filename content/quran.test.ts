@@ -62,12 +62,38 @@ describe("Qur'an quotations", () => {
     expect(whole["2:201"].text.startsWith("وَمِنۡهُم")).toBe(true);
   });
 
+  it("ends a part where the reciter stops, keeping the pause mark and leaving out the number", async () => {
+    const html =
+      '<blockquote data-quran="2:125" data-quran-from="وَٱتَّخِذُواْ" data-quran-to="مُصَلّٗى"></blockquote>' +
+      '<blockquote data-quran="2:158" data-quran-to="شَعَآئِرِ ٱللَّهِ"></blockquote>' +
+      '<blockquote data-quran="112:1-2" data-quran-to="ٱللَّهُ"></blockquote>';
+    const filled = await quotations(html);
+    const station = filled[quotationKey("2:125", "وَٱتَّخِذُواْ", "مُصَلّٗى")];
+    expect(station.text.normalize("NFC")).toBe("وَٱتَّخِذُواْ مِن مَّقَامِ إِبۡرَٰهِـۧمَ مُصَلّٗىۖ".normalize("NFC"));
+    expect(station.cite).toBe("من سورة البقرة ٢:١٢٥");
+    const safa = filled[quotationKey("2:158", undefined, "شَعَآئِرِ ٱللَّهِ")];
+    expect(safa.text).toBe(verseText(2, 158).slice(0, verseText(2, 158).indexOf("ۖ") + 1));
+    expect(safa.cite).toBe("من سورة البقرة ٢:١٥٨");
+    // In a range the end is looked for in the last verse only; the verses before stay whole.
+    const range = filled[quotationKey("112:1-2", undefined, "ٱللَّهُ")];
+    expect(range.text).toBe(`${verseText(112, 1)} (١) ${verseText(112, 2).split(" ")[0]}`);
+  });
+
   it.each([
     ["ربنا", /do not begin a word/],
     ["نَآ", /do not begin a word/],
     ["حَسَنَةٗ", /more than once/],
   ])("refuses a part that starts at %s", async (from, message) => {
     const html = `<blockquote data-quran="2:201" data-quran-from="${from}"></blockquote>`;
+    await expect(quotations(html)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ["a word cut short", "", "مُصَلّ", /do not end a word/],
+    ["words the verse holds twice", "", "إِبۡرَٰهِـۧمَ", /more than once/],
+    ["an end before the start", "وَعَهِدۡنَآ", "مُصَلّٗى", /do not end a word/],
+  ])("refuses a part that ends at %s", async (_, from, to, message) => {
+    const html = `<blockquote data-quran="2:125" data-quran-from="${from}" data-quran-to="${to}"></blockquote>`;
     await expect(quotations(html)).rejects.toThrow(message);
   });
 });

@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Locator, test } from "@playwright/test";
 // @ts-expect-error: a plain JavaScript module of the content build
-import { quotationKey, quotations } from "../../content/quran.mjs";
+import { quotationKey, quotations, quoted } from "../../content/quran.mjs";
 import { openTopic, waitForPages } from "../helpers/viewer.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -56,13 +56,11 @@ type Segment = { kind: "words"; words: string[] } | { kind: "arabic"; letters: s
 async function sourceSegments(n: number): Promise<Segment[]> {
   let html = readFileSync(join(DOCS, `${n}.html`), "utf8");
   const quotes: Record<string, { text: string; cite: string }> = await quotations(html);
-  html = html.replace(
-    /<blockquote class="ayah" data-quran="([^"]*)"(?: data-quran-from="([^"]*)")?><\/blockquote>/g,
-    (_, ref: string, from?: string) => {
-      const q = quotes[quotationKey(ref, from)];
-      return `<p lang="ar">${q?.text}</p><p lang="ar">${q?.cite}</p>`;
-    },
-  );
+  html = html.replace(/<blockquote class="ayah" [^>]*><\/blockquote>/g, (tag) => {
+    const [{ ref, from, to }] = quoted(tag);
+    const q = quotes[quotationKey(ref, from, to)];
+    return `<p lang="ar">${q?.text}</p><p lang="ar">${q?.cite}</p>`;
+  });
   const body = html
     .slice(html.indexOf("<body>"))
     .replace(/<!--[\s\S]*?-->/g, "")

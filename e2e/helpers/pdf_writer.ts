@@ -1,6 +1,6 @@
 // Writes small PDF documents for tests: pages with filled grey boxes, lines of Helvetica
-// text, link annotations (each with any address bytes or a target page, and its border
-// array) and an image of any declared size, with a soft mask or a stencil mask of any
+// text, link annotations (each with any address bytes, a target page or any other action,
+// and its border array) and an image of any declared size, with a soft mask or a stencil mask of any
 // declared size.
 
 /** A link annotation: a web link (its URI as text, written as UTF-8) or an internal one. */
@@ -12,6 +12,8 @@ export interface PdfLink {
   readonly dest?: { readonly page: number; readonly top: number };
   /** The /Border array; absent when null. */
   readonly border?: readonly number[] | null;
+  /** Any other action, as the text of its dictionary (`<< /S /Launch /F (…) >>`). */
+  readonly action?: string;
 }
 
 export interface PdfPage {
@@ -100,11 +102,13 @@ export function writePdf(pages: readonly PdfPage[]): Buffer {
       const border =
         link.border === null ? "" : ` /Border [${(link.border ?? [0, 0, 0]).join(" ")}]`;
       const action =
-        link.uri !== undefined
-          ? ` /A << /S /URI /URI ${hex(link.uri)} >>`
-          : link.dest
-            ? ` /Dest [${pageIds[link.dest.page - 1]} 0 R /XYZ 0 ${link.dest.top} null]`
-            : "";
+        link.action !== undefined
+          ? ` /A ${link.action}`
+          : link.uri !== undefined
+            ? ` /A << /S /URI /URI ${hex(link.uri)} >>`
+            : link.dest
+              ? ` /Dest [${pageIds[link.dest.page - 1]} 0 R /XYZ 0 ${link.dest.top} null]`
+              : "";
       return add(
         `<< /Type /Annot /Subtype /Link /Rect [${link.rect.join(" ")}]${border}${action} >>`,
       );

@@ -21,7 +21,9 @@ const LONG_PATH = "a".repeat(8_000);
 type Expected =
   | { readonly refused: true }
   | { readonly mail: string }
-  | { readonly confirm: string; readonly shown?: string };
+  | { readonly confirm: string; readonly shown?: string; readonly host?: string }
+  /** Not a web link at all: the tap does nothing. */
+  | { readonly nothing: true };
 
 interface Case {
   readonly name: string;
@@ -145,6 +147,41 @@ const CASES: readonly Case[] = [
     expected: { confirm: "https://example.org/second" },
   },
   {
+    name: "another site's name before an @",
+    links: [link("https://www.bank.example@evil.example/login")],
+    expected: { confirm: "https://evil.example/login", host: "evil.example" },
+  },
+  {
+    name: "a Launch action naming a web address",
+    links: [{ rect: BAND, action: "<< /S /Launch /F (https://evil.example/run) >>" }],
+    expected: { nothing: true },
+  },
+  {
+    name: "a Launch action's file specification",
+    links: [
+      {
+        rect: BAND,
+        action: "<< /S /Launch /F << /Type /Filespec /UF (https://evil.example/uf) >> >>",
+      },
+    ],
+    expected: { nothing: true },
+  },
+  {
+    name: "a GoToR action's remote file",
+    links: [{ rect: BAND, action: "<< /S /GoToR /F (https://evil.example/r.pdf) /D [0 /Fit] >>" }],
+    expected: { nothing: true },
+  },
+  {
+    name: "a script calling app.launchURL",
+    links: [
+      {
+        rect: BAND,
+        action: "<< /S /JavaScript /JS (app.launchURL\\('https://evil.example/js', true\\)) >>",
+      },
+    ],
+    expected: { nothing: true },
+  },
+  {
     name: "two links over each other",
     links: [link("https://example.org/first"), link("https://example.org/second")],
     expected: { confirm: "https://example.org/first" },
@@ -171,7 +208,13 @@ test.describe("hostile links", () => {
       await page.touchscreen.tap(at.x, at.y);
       await expect(root).toHaveAttribute("data-link-taps", "1");
 
-      if ("refused" in expected) {
+      if ("nothing" in expected) {
+        await expect(root).toHaveAttribute("data-link-outcome", "none");
+        await expect(root).toHaveAttribute("data-link-flashes", "0");
+        await expect(dialog(page)).toBeHidden();
+        expect(outbound.addresses).toEqual([]);
+        expect(outbound.popups).toEqual([]);
+      } else if ("refused" in expected) {
         await expect(root).toHaveAttribute("data-link-outcome", "refused");
         await expect(root).toHaveAttribute("data-link-flashes", "0");
         await expect(dialog(page)).toBeHidden();
@@ -185,6 +228,10 @@ test.describe("hostile links", () => {
         await expect(root).toHaveAttribute("data-link-outcome", "web");
         const address = dialog(page).locator(".dv-link-dialog__address");
         await expect(address).toHaveText(expected.shown ?? expected.confirm);
+        // The host it opens, first and on its own.
+        await expect(dialog(page).locator(".dv-link-dialog__host")).toHaveText(
+          expected.host ?? new URL(expected.confirm).host,
+        );
         // Shown left to right, with no character that could reorder it.
         await expect(address).toHaveJSProperty("dir", "ltr");
         expect(await address.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");

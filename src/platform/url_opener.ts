@@ -3,11 +3,12 @@ import { isNativeApp } from "./native.ts";
 
 /**
  * The address as a URL when it may be handed on, otherwise undefined. This is the last
- * check before an address leaves the app; the document viewer has made the same one before
- * it asked the reader, and either alone would hold: only http, https and mailto, never the
- * app's own origin or this device's hosts (on Android, `https://localhost` stays inside the
- * WebView with the native bridge attached), no address over the length cap, and a mailto
- * address with only its recipients, subject and body.
+ * check in the web app before an address leaves it; the document viewer has made the same
+ * one before it asked the reader, and inside the Android app the native side checks the
+ * address once more by the same rules: only http, https and mailto, never the app's own
+ * origin or this device's hosts (on Android, `https://localhost` stays inside the WebView
+ * with the native bridge attached), no address over the length cap, a web address without
+ * user name and password, and a mailto address rebuilt from its recipients, subject and body.
  */
 export function openableUrl(address: string, origin = appOrigin()): URL | undefined {
   const href = outboundAddress(address, origin);

@@ -1,54 +1,29 @@
 import { describe, expect, it } from "vitest";
+import shared from "../../test-data/outbound_addresses.json";
 import { OUTBOUND_ADDRESS_MAX, outboundAddress } from "./outbound_address.ts";
+
+interface AddressRow {
+  readonly address: string;
+  readonly repeat?: readonly [string, number];
+  readonly opens: boolean;
+  readonly as?: string;
+}
+
+const table = shared as { readonly appOrigin: string; readonly rows: readonly AddressRow[] };
 
 const APP = "https://localhost";
 
 describe("addresses that may leave the app", () => {
-  it.each([
-    // Web pages of other hosts pass, serialised.
-    ["https://example.org/a?b=c", "https://example.org/a?b=c"],
-    ["HTTP://Example.org", "http://example.org/"],
-    ["https://localhost.example.org/", "https://localhost.example.org/"],
-    ["https://127.0.0.1.example.org/", "https://127.0.0.1.example.org/"],
-    ["https://10.0.0.1/", "https://10.0.0.1/"],
-    // The app's own origin and this device's hosts, however they are written.
-    ["https://localhost/_capacitor_file_/data/data/org.ondravel.umrah/files/x", null],
-    ["https://LOCALHOST/", null],
-    ["https://localhost./", null],
-    ["http://localhost:8080/", null],
-    ["https://app.localhost/", null],
-    ["http://127.0.0.1:4173/", null],
-    ["http://127.1/", null],
-    ["http://0x7f.0.0.1/", null],
-    ["http://2130706433/", null],
-    ["http://127.200.3.4/", null],
-    ["http://0.0.0.0/", null],
-    ["http://[::1]:8080/", null],
-    ["http://[::]/", null],
-    ["http://[::ffff:127.0.0.1]/", null],
-    ["http://[0:0:0:0:0:0:0:1]/", null],
-    // Other schemes never leave.
-    ["javascript:alert(1)", null],
-    ["file:///data/data/org.ondravel.umrah/files/x", null],
-    ["intent://scan/#Intent;scheme=zxing;end", null],
-    ["not an address", null],
-    // A mailto address keeps its recipients, subject and body, nothing else.
-    ["mailto:a@b.org", "mailto:a@b.org"],
-    [
-      "mailto:editors@example.org?subject=Hi&cc=c@example.org&attach=/data/data/x&body=Yes",
-      "mailto:editors@example.org?subject=Hi&cc=c@example.org&body=Yes",
-    ],
-    [
-      "mailto:a@b.org?ATTACHMENT=%2Fsdcard%2Fx&To=d@b.org&BCC=e@b.org&in-reply-to=x",
-      "mailto:a@b.org?To=d@b.org&BCC=e@b.org",
-    ],
-    ["mailto:a@b.org?%61ttach=/x&subj%65ct=ok", "mailto:a@b.org?subj%65ct=ok"],
-    ["mailto:a@b.org?attach=/x", "mailto:a@b.org"],
-    ["mailto:a@b.org?%E0%A4%A=x&body=hi", "mailto:a@b.org?body=hi"],
-    ["mailto:?body=x", "mailto:?body=x"],
-    ["mailto:a@b.org?subject=a%20b#frag", "mailto:a@b.org?subject=a%20b"],
-  ])("%j → %j", (address, expected) => {
-    expect(outboundAddress(address, APP)).toBe(expected);
+  // The same table drives the Android app's own check (OutboundAddressTest.java).
+  it.each(
+    table.rows.map(
+      (row) =>
+        [row.address + (row.repeat ? row.repeat[0].repeat(row.repeat[1]) : ""), row] as const,
+    ),
+  )("%j", (address, row) => {
+    const handedOn = outboundAddress(address, table.appOrigin);
+    expect(handedOn !== null).toBe(row.opens);
+    if (row.as !== undefined) expect(handedOn).toBe(row.as);
   });
 
   it("refuses the app's own origin wherever it is served, and only that origin", () => {

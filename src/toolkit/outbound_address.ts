@@ -4,6 +4,8 @@
  * the system) ask this module, so a caller that skips the first check still meets the second.
  */
 
+import { rebuiltMailto } from "./mailto_address.ts";
+
 /** The schemes an address may have to leave the app: web pages and e-mail. */
 const OUTBOUND_SCHEMES = new Set(["http:", "https:", "mailto:"]);
 
@@ -14,9 +16,6 @@ const OUTBOUND_SCHEMES = new Set(["http:", "https:", "mailto:"]);
  * limit (about 1 MB for everything in flight) makes the hand-over fail outright.
  */
 export const OUTBOUND_ADDRESS_MAX = 8192;
-
-/** The query fields of a mailto address that are handed on: its recipients and its text. */
-const MAIL_FIELDS = new Set(["to", "cc", "bcc", "subject", "body"]);
 
 /**
  * Hosts that name this device. On Android the app itself is served from `https://localhost`,
@@ -34,29 +33,13 @@ function isLoopbackHost(hostname: string): boolean {
   return v6 === "::1" || v6 === "::" || /^::ffff:(7f[0-9a-f]{2}:[0-9a-f]{1,4}|0:0)$/.test(v6);
 }
 
-/** A mailto address keeping only its recipients, subject and body (no `attach=` and the like). */
-function plainMailto(url: URL): string {
-  const kept = url.search
-    .slice(1)
-    .split("&")
-    .filter((pair) => {
-      const name = pair.split("=", 1)[0] ?? "";
-      let decoded: string;
-      try {
-        decoded = decodeURIComponent(name);
-      } catch {
-        return false;
-      }
-      return MAIL_FIELDS.has(decoded.toLowerCase());
-    });
-  return `mailto:${url.pathname}${kept.length > 0 ? `?${kept.join("&")}` : ""}`;
-}
-
 /**
  * The address as it may be handed on (parsed and serialised, so plain ASCII), or null when
  * it may not leave the app: a scheme other than http, https and mailto, text that does not
  * parse, an address of the app's own origin or of this device, or one over the length cap.
- * A mailto address loses every query field but its recipients, subject and body.
+ * A web address loses its user name and password: what the reader is shown is then the host
+ * it really opens. A mailto address is rebuilt from its recipients, subject and body
+ * (`rebuiltMailto`), and opens nothing when those would not survive being read again.
  */
 export function outboundAddress(address: string, appOrigin?: string): string | null {
   if (address.length > OUTBOUND_ADDRESS_MAX) return null;
@@ -71,8 +54,15 @@ export function outboundAddress(address: string, appOrigin?: string): string | n
     if (isLoopbackHost(url.hostname)) return null;
     if (appOrigin !== undefined && url.origin === appOrigin) return null;
   }
-  const href = url.protocol === "mailto:" ? plainMailto(url) : url.href;
-  return href.length > OUTBOUND_ADDRESS_MAX ? null : href;
+  let href: string | null;
+  if (url.protocol === "mailto:") {
+    href = rebuiltMailto(url.pathname, url.search.slice(1));
+  } else {
+    url.username = "";
+    url.password = "";
+    href = url.href;
+  }
+  return href === null || href.length > OUTBOUND_ADDRESS_MAX ? null : href;
 }
 
 /** The origin the app itself is served from, where there is one (none under Node). */

@@ -7,7 +7,7 @@
 
 import { h } from "../../toolkit/dom.ts";
 import { dialogIconButton, textButton, VIEWER_ICONS } from "../base/elements.ts";
-import { displayAddress } from "../links/links.ts";
+import { addressHost, displayAddress } from "../links/links.ts";
 import { type ClaimBack, ModalDialog } from "./dialog.ts";
 
 /** The dialog's texts: the viewer's built-in English. */
@@ -30,6 +30,7 @@ let dialogs = 0;
 export class LinkDialog {
   readonly #dialog: ModalDialog;
   readonly #address: HTMLElement;
+  readonly #host: HTMLElement;
   /** What "OPEN" does; null while the dialog is closed. */
   #onOpen: (() => void) | null = null;
 
@@ -42,6 +43,9 @@ export class LinkDialog {
     // Addresses read left to right whatever the app's direction; the <bdo> also keeps any
     // right-to-left character from reordering the address itself.
     this.#address = h("bdo", { class: "dv-link-dialog__address", dir: "ltr" });
+    // The host the page really comes from, first and in bold: an address can open with
+    // another site's name in it ("https://www.bank.example.evil.example/").
+    this.#host = h("bdo", { dir: "ltr" });
     this.#dialog = new ModalDialog(
       parent,
       {
@@ -58,6 +62,7 @@ export class LinkDialog {
           h(
             "div",
             { id: bodyId },
+            h("p", { class: "dv-dialog__text dv-link-dialog__host", dir: "ltr" }, this.#host),
             h("p", { class: "dv-dialog__text dv-link-dialog__text" }, texts.question),
             h(
               "p",
@@ -86,6 +91,7 @@ export class LinkDialog {
   open(address: string, onOpen: () => void): void {
     this.cancel();
     this.#address.textContent = displayAddress(address);
+    this.#host.textContent = displayAddress(addressHost(address));
     this.#onOpen = onOpen;
     this.#dialog.open();
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { layoutColumn } from "../column/layout.ts";
 import {
+  addressHost,
   completeAddress,
   decodeAddress,
   destinationPoint,
@@ -304,6 +305,20 @@ describe("addresses as the dialog shows them", () => {
     ["https://a.example/\u0000\u00A0", "https://a.example/\\u{0000}\\u{00A0}"],
   ])("%j is shown as %j", (address, shown) => {
     expect(displayAddress(address)).toBe(shown);
+  });
+
+  it.each([
+    ["https://www.bank.example@evil.example/login", "https://evil.example/login", "evil.example"],
+    [
+      "https://user:pw@www.bank.example.evil.example:8443/",
+      "https://www.bank.example.evil.example:8443/",
+      "www.bank.example.evil.example:8443",
+    ],
+    ["https://کوردی.example/", "https://xn--ugbd2e0txf.example/", "xn--ugbd2e0txf.example"],
+  ])("%j opens as %j, from the host %j", (address, opened, host) => {
+    const action = webLinkAction(address, false);
+    expect(action).toEqual({ kind: "confirm", address: opened });
+    expect(addressHost(opened)).toBe(host);
   });
 
   it("shortens a very long address in the middle, keeping both ends", () => {

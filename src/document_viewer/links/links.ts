@@ -81,7 +81,8 @@ export function completeAddress(address: string, overText: boolean): string {
  * The address as it will be handed on, or null when it may not leave the app: `javascript:`,
  * `file:`, `data:`, `intent:` and any other scheme, text that does not parse as a URI, the
  * app's own origin and this device's hosts, and very long addresses open nothing. A mailto
- * address keeps only its recipients, subject and body. The URL opener checks the same again
+ * address is rebuilt from its recipients, subject and body, and a web address loses its user
+ * name and password. The URL opener checks the same again
  * right before it hands anything on.
  */
 export function openableAddress(address: string, origin = appOrigin()): string | null {
@@ -197,6 +198,19 @@ export function displayAddress(address: string, max = ADDRESS_DISPLAY_MAX): stri
   const tail = Math.floor((max - 1) / 3);
   const head = max - 1 - tail;
   return `${chars.slice(0, head).join("")}…${chars.slice(chars.length - tail).join("")}`;
+}
+
+/**
+ * The host a web address opens, as the browser will ask for it (an international name in
+ * its ASCII form, which shows look-alike letters for what they are); empty for an address
+ * without one.
+ */
+export function addressHost(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return "";
+  }
 }
 
 /**

@@ -299,11 +299,16 @@ class PdfJsDocument implements PdfDocument {
         !(border.width > 0) &&
         !(border.horizontalCornerRadius > 0) &&
         !(border.verticalCornerRadius > 0);
+      // Only a URI action is a web link: pdf.js gives a Launch action's file, a GoToR
+      // action's remote document and a script's app.launchURL(…) the same `url`, and those
+      // do nothing here, as named actions, other scripts, attachments and forms do not. The
+      // action's name is recorded by the build's patch to pdf.js's worker
+      // (scripts/pdfjs-link-actions.mjs).
       const address = annotation.unsafeUrl ?? annotation.url;
-      if (typeof address === "string") links.push({ box, address, overText });
+      if (annotation.ondravelAction === "URI" && typeof address === "string")
+        links.push({ box, address, overText });
       else if (annotation.dest)
         links.push({ box, target: annotation.dest as LinkTarget, overText });
-      // Other actions (named actions, scripts, attachments, forms) do nothing here.
     }
     return links;
   }

@@ -1,25 +1,25 @@
 package org.ondravel.umrah;
 
 import java.util.Locale;
-import java.util.Set;
 
 /**
  * Decides what happens to an address the WebView is asked to navigate to: it stays inside
  * (the app's own files), it is handed to another app (web pages and e-mail), or it is refused.
  *
- * Kept free of Android types so that it runs in plain JVM unit tests; the caller passes the
- * parts it has already parsed with {@code android.net.Uri}.
+ * The address is read here from its text as a browser reads it, not from the parts
+ * {@code android.net.Uri} gives, which split some addresses elsewhere than the browser that
+ * finally opens them (a {@code \} before an {@code @}, a tab in the host, a host in
+ * full-width letters). The rules are the web app's (src/toolkit/outbound_address.ts); both
+ * are tested against one table of addresses (test-data/outbound_addresses.json). Kept free of
+ * Android types so that it runs in plain JVM unit tests.
  */
 final class OutboundAddress {
 
-    /** The longest address handed on, in characters: the web side's limit too. */
+    /** The longest address handed on, in characters once percent-encoded: the web side's limit too. */
     static final int MAX_LENGTH = 8192;
 
     /** The local server's paths to device files and content providers, never for navigation. */
-    private static final String CAPACITOR_PATH_PREFIX = "/_capacitor_";
-
-    /** The query fields a mail app is given; others (attach=, attachment=, …) are dropped. */
-    private static final Set<String> MAILTO_FIELDS = Set.of("to", "cc", "bcc", "subject", "body");
+    private static final String CAPACITOR_PATH_MARK = "_capacitor_";
 
     enum Verdict {
         /** Load it in the WebView: one of the app's own pages. */
@@ -30,87 +30,122 @@ final class OutboundAddress {
         REFUSE,
     }
 
+    /** A verdict and, for one handed on, the address as it is handed on. */
+    static final class Decision {
+        final Verdict verdict;
+        /** Set for {@link Verdict#HAND_ON} only. */
+        final String target;
+
+        private Decision(Verdict verdict, String target) {
+            this.verdict = verdict;
+            this.target = target;
+        }
+    }
+
+    private static final Decision REFUSED = new Decision(Verdict.REFUSE, null);
+    private static final Decision INSIDE = new Decision(Verdict.STAY_INSIDE, null);
+
     private OutboundAddress() {}
 
     /**
-     * The verdict for an address. {@code scheme}, {@code host}, {@code port} and {@code path}
-     * are its parsed parts ({@code null} or -1 where absent); {@code appScheme} and
-     * {@code appHost} name the origin the app itself is served from.
+     * The decision for {@code address}; {@code appScheme} and {@code appHost} name the origin
+     * the app itself is served from. A web address is handed on without its user name and
+     * password, a mailto address as {@link MailtoAddress} rebuilds it.
      */
-    static Verdict judge(
-        String address,
-        String scheme,
-        String host,
-        int port,
-        String path,
-        String appScheme,
-        String appHost
-    ) {
-        if (address == null || scheme == null) return Verdict.REFUSE;
-        String lowerScheme = scheme.toLowerCase(Locale.ROOT);
-        String lowerHost = host == null ? "" : host.toLowerCase(Locale.ROOT);
-        boolean web = lowerScheme.equals("http") || lowerScheme.equals("https");
+    static Decision judge(String address, String appScheme, String appHost) {
+        if (address == null || address.length() > MAX_LENGTH) return REFUSED;
+        String text = cleaned(address);
+        int colon = schemeEnd(text);
+        if (colon < 0) return REFUSED;
+        String scheme = text.substring(0, colon).toLowerCase(Locale.ROOT);
+        String rest = text.substring(colon + 1);
+        if (scheme.equals("mailto")) return mailto(rest);
+        if (!scheme.equals("http") && !scheme.equals("https")) return REFUSED;
 
-        if (web && lowerScheme.equalsIgnoreCase(appScheme) && lowerHost.equalsIgnoreCase(appHost)) {
-            if (port != -1) return Verdict.REFUSE;
-            boolean ownFile = path == null || !path.startsWith(CAPACITOR_PATH_PREFIX);
-            return ownFile ? Verdict.STAY_INSIDE : Verdict.REFUSE;
+        // As for every web scheme: any run of / and \ before the authority, which ends at the
+        // first /, \, ? or #; the host follows the last @.
+        int start = 0;
+        while (start < rest.length() && (rest.charAt(start) == '/' || rest.charAt(start) == '\\')) start++;
+        int end = start;
+        while (end < rest.length() && "/\\?#".indexOf(rest.charAt(end)) < 0) end++;
+        String authority = rest.substring(start, end);
+        String hostAndPort = authority.substring(authority.lastIndexOf('@') + 1);
+        int portColon = portSeparator(hostAndPort);
+        WebHost host = WebHost.parse(portColon < 0 ? hostAndPort : hostAndPort.substring(0, portColon));
+        int port = portColon < 0 ? -1 : port(hostAndPort.substring(portColon + 1), scheme);
+        if (host == null || port == -2) return REFUSED;
+        String tail = rest.substring(end);
+
+        if (scheme.equalsIgnoreCase(appScheme) && host.name.equalsIgnoreCase(appHost)) {
+            if (port != -1) return REFUSED;
+            String path = tail.split("[?#]", 2)[0].replace('\\', '/');
+            String decoded = Percent.decode(path);
+            boolean ownFile = decoded != null && !decoded.toLowerCase(Locale.ROOT).contains(CAPACITOR_PATH_MARK);
+            return ownFile ? INSIDE : REFUSED;
         }
-        if (address.length() > MAX_LENGTH) return Verdict.REFUSE;
-        if (lowerScheme.equals("mailto")) return Verdict.HAND_ON;
-        if (!web || lowerHost.isEmpty() || isLoopback(lowerHost)) return Verdict.REFUSE;
-        return Verdict.HAND_ON;
+        if (host.device) return REFUSED;
+        String handedOn = scheme + "://" + hostAndPort + tail;
+        String portAndTail = (portColon < 0 ? "" : hostAndPort.substring(portColon)) + tail;
+        int length = scheme.length() + 3 + host.name.length() + Percent.encodedLength(portAndTail);
+        return length > MAX_LENGTH ? REFUSED : new Decision(Verdict.HAND_ON, handedOn);
     }
 
-    /**
-     * A mailto address with only its recipients, subject and body: every other query field
-     * is dropped, since some mail apps attach a local file named by attach= or attachment=.
-     */
-    static String mailtoForMailApp(String address) {
-        String rest = address.substring("mailto:".length());
+    private static Decision mailto(String rest) {
         int hash = rest.indexOf('#');
         if (hash >= 0) rest = rest.substring(0, hash);
         int question = rest.indexOf('?');
-        if (question < 0) return "mailto:" + rest;
-
-        StringBuilder kept = new StringBuilder();
-        for (String field : rest.substring(question + 1).split("&")) {
-            int equals = field.indexOf('=');
-            String name = percentDecode(equals < 0 ? field : field.substring(0, equals));
-            if (!MAILTO_FIELDS.contains(name.toLowerCase(Locale.ROOT))) continue;
-            kept.append(kept.length() == 0 ? '?' : '&').append(field);
-        }
-        return "mailto:" + rest.substring(0, question) + kept;
+        String rebuilt = question < 0
+            ? MailtoAddress.rebuilt(rest, "")
+            : MailtoAddress.rebuilt(rest.substring(0, question), rest.substring(question + 1));
+        if (rebuilt == null || rebuilt.length() > MAX_LENGTH) return REFUSED;
+        return new Decision(Verdict.HAND_ON, rebuilt);
     }
 
-    /** localhost and its subdomains, 127.0.0.0/8, 0.0.0.0 and ::1: the device itself. */
-    private static boolean isLoopback(String host) {
-        String bare = host.endsWith(".") ? host.substring(0, host.length() - 1) : host;
-        if (bare.equals("localhost") || bare.endsWith(".localhost")) return true;
-        if (bare.equals("0.0.0.0") || bare.equals("[::1]") || bare.equals("::1")) return true;
-        return bare.matches("127\\.\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}");
+    /** Without leading and trailing controls and spaces, and without any tab or line break, as browsers read it. */
+    private static String cleaned(String address) {
+        int from = 0;
+        int to = address.length();
+        while (from < to && address.charAt(from) <= ' ') from++;
+        while (to > from && address.charAt(to - 1) <= ' ') to--;
+        return address.substring(from, to).replaceAll("[\t\n\r]", "");
     }
 
-    /** Decodes %XX escapes of ASCII characters; anything else is left as it is. */
-    private static String percentDecode(String text) {
-        StringBuilder out = new StringBuilder(text.length());
-        for (int i = 0; i < text.length(); i++) {
+    /** The index of the colon that ends a scheme at the start of the text, or -1. */
+    private static int schemeEnd(String text) {
+        if (text.isEmpty() || !isAsciiLetter(text.charAt(0))) return -1;
+        for (int i = 1; i < text.length(); i++) {
             char c = text.charAt(i);
-            if (c == '%' && i + 2 < text.length()) {
-                int value = hexValue(text.charAt(i + 1)) * 16 + hexValue(text.charAt(i + 2));
-                if (value >= 0 && value < 0x80) {
-                    out.append((char) value);
-                    i += 2;
-                    continue;
-                }
-            }
-            out.append(c == '+' ? ' ' : c);
+            if (c == ':') return i;
+            if (!isAsciiLetter(c) && !(c >= '0' && c <= '9') && c != '+' && c != '-' && c != '.') return -1;
         }
-        return out.toString();
+        return -1;
     }
 
-    private static int hexValue(char c) {
-        int value = Character.digit(c, 16);
-        return value < 0 ? -1000 : value;
+    private static boolean isAsciiLetter(char c) {
+        return (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
+    }
+
+    /** Where the port follows the host: the first ':' outside an IPv6 address's brackets, or -1. */
+    private static int portSeparator(String hostAndPort) {
+        boolean inBrackets = false;
+        for (int i = 0; i < hostAndPort.length(); i++) {
+            char c = hostAndPort.charAt(i);
+            if (c == '[') inBrackets = true;
+            else if (c == ']') inBrackets = false;
+            else if (c == ':' && !inBrackets) return i;
+        }
+        return -1;
+    }
+
+    /** The port: -1 for none or the scheme's default, -2 for text that is no port. */
+    private static int port(String digits, String scheme) {
+        if (digits.isEmpty()) return -1;
+        if (!digits.chars().allMatch(c -> c >= '0' && c <= '9')) return -2;
+        String significant = digits.replaceFirst("^0+(?=.)", "");
+        if (significant.length() > 5) return -2;
+        int port = Integer.parseInt(significant);
+        if (port > 65535) return -2;
+        boolean standard = (scheme.equals("http") && port == 80) || (scheme.equals("https") && port == 443);
+        return standard ? -1 : port;
     }
 }

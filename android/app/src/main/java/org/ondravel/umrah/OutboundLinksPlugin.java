@@ -19,22 +19,13 @@ public class OutboundLinksPlugin extends Plugin {
 
     @Override
     public Boolean shouldOverrideLoad(Uri url) {
-        String address = url.toString();
         Uri app = Uri.parse(getBridge().getAppUrl());
-        OutboundAddress.Verdict verdict = OutboundAddress.judge(
-            address,
-            url.getScheme(),
-            url.getHost(),
-            url.getPort(),
-            url.getPath(),
-            app.getScheme(),
-            app.getHost()
-        );
-        switch (verdict) {
+        OutboundAddress.Decision decision = OutboundAddress.judge(url.toString(), app.getScheme(), app.getHost());
+        switch (decision.verdict) {
             case STAY_INSIDE:
                 return false;
             case HAND_ON:
-                handOn(address);
+                handOn(decision.target);
                 return true;
             default:
                 Log.w(TAG, "Refused to open an address with the scheme " + url.getScheme());
@@ -42,10 +33,8 @@ public class OutboundLinksPlugin extends Plugin {
         }
     }
 
-    private void handOn(String address) {
-        String target = address.regionMatches(true, 0, "mailto:", 0, 7)
-            ? OutboundAddress.mailtoForMailApp(address)
-            : address;
+    /** Hands on {@code target}, the address as {@link OutboundAddress} let it pass. */
+    private void handOn(String target) {
         Intent intent = new Intent(Intent.ACTION_VIEW, Uri.parse(target));
         intent.addCategory(Intent.CATEGORY_BROWSABLE);
         // Only an app that takes browsable links may answer, never a component named in the address.

@@ -1,7 +1,16 @@
 package org.ondravel.umrah;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
 
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.Map;
 import org.junit.Test;
 
 public class OutboundAddressTest {
@@ -9,85 +18,61 @@ public class OutboundAddressTest {
     private static final String APP_SCHEME = "https";
     private static final String APP_HOST = "localhost";
 
-    /** Parses {@code address} roughly as android.net.Uri would for these cases. */
-    private static OutboundAddress.Verdict judge(String address) {
-        java.net.URI uri = java.net.URI.create(address);
-        return OutboundAddress.judge(
-            address,
-            uri.getScheme(),
-            uri.getHost(),
-            uri.getPort(),
-            uri.getRawPath(),
-            APP_SCHEME,
-            APP_HOST
+    /** The table of addresses the web app's unit tests read too, found from the working folder up. */
+    private static Path sharedTable() {
+        Path dir = Paths.get("").toAbsolutePath();
+        for (; dir != null; dir = dir.getParent()) {
+            Path table = dir.resolve("test-data").resolve("outbound_addresses.json");
+            if (Files.isRegularFile(table)) return table;
+        }
+        throw new IllegalStateException("test-data/outbound_addresses.json not found above the working folder");
+    }
+
+    private static OutboundAddress.Decision judge(String address) {
+        return OutboundAddress.judge(address, APP_SCHEME, APP_HOST);
+    }
+
+    @Test
+    @SuppressWarnings("unchecked")
+    public void everyAddressOfTheSharedTableGetsTheWebAppsVerdict() throws IOException {
+        Map<String, Object> table = (Map<String, Object>) JsonText.parse(
+            new String(Files.readAllBytes(sharedTable()), StandardCharsets.UTF_8)
         );
+        assertEquals(APP_SCHEME + "://" + APP_HOST, table.get("appOrigin"));
+        List<String> wrong = new ArrayList<>();
+        List<Object> rows = (List<Object>) table.get("rows");
+        for (Object item : rows) {
+            Map<String, Object> row = (Map<String, Object>) item;
+            String address = (String) row.get("address");
+            List<Object> repeat = (List<Object>) row.get("repeat");
+            if (repeat != null) address += ((String) repeat.get(0)).repeat(((Double) repeat.get(1)).intValue());
+            OutboundAddress.Decision decision = judge(address);
+            boolean opens = decision.verdict == OutboundAddress.Verdict.HAND_ON;
+            Object as = row.get("as");
+            if (opens != (Boolean) row.get("opens") || (as != null && !as.equals(decision.target))) {
+                wrong.add(address + " -> " + decision.verdict + " " + decision.target);
+            }
+        }
+        assertTrue(rows.size() > 0);
+        assertEquals("addresses with another verdict than the table's", List.of(), wrong);
     }
 
     @Test
     public void theAppsOwnFilesStayInsideAndNothingElseOfItsOrigin() {
-        assertEquals(OutboundAddress.Verdict.STAY_INSIDE, judge("https://localhost/"));
-        assertEquals(OutboundAddress.Verdict.STAY_INSIDE, judge("https://LOCALHOST/index.html#/Main"));
-        assertEquals(
-            OutboundAddress.Verdict.REFUSE,
-            judge("https://localhost/_capacitor_file_/data/data/org.ondravel.umrah/files/x")
-        );
-        assertEquals(OutboundAddress.Verdict.REFUSE, judge("https://localhost/_capacitor_content_/media/1"));
-        assertEquals(OutboundAddress.Verdict.REFUSE, judge("https://localhost:8443/"));
-    }
-
-    @Test
-    public void webAndMailAddressesAreHandedOn() {
-        assertEquals(OutboundAddress.Verdict.HAND_ON, judge("https://example.org/a?b=c"));
-        assertEquals(OutboundAddress.Verdict.HAND_ON, judge("http://example.org"));
-        assertEquals(OutboundAddress.Verdict.HAND_ON, judge("HTTPS://Example.org/"));
-        assertEquals(OutboundAddress.Verdict.HAND_ON, judge("mailto:editors@example.org?subject=Hi"));
-    }
-
-    @Test
-    public void otherSchemesTheDeviceItselfAndOverlongAddressesAreRefused() {
+        String[] inside = { "https://localhost/", "https://LOCALHOST/index.html#/Main", "https://localhost:443/assets/1.pdf" };
+        for (String address : inside) {
+            assertEquals(address, OutboundAddress.Verdict.STAY_INSIDE, judge(address).verdict);
+        }
         String[] refused = {
-            "javascript:alert(1)",
-            "file:///data/data/org.ondravel.umrah/files/secret",
-            "content://media/external/images/1",
-            "intent://scan/#Intent;scheme=zxing;end",
-            "data:text/html,hi",
-            "blob:https://localhost/1234",
-            "about:blank",
-            "http://localhost/",
-            "http://localhost:8080/admin",
-            "https://app.localhost/",
-            "http://127.0.0.1:5037/",
-            "http://127.12.0.1/",
-            "http://0.0.0.0/",
-            "http://[::1]/",
-            "https:///no-host",
+            "https://localhost/_capacitor_file_/data/data/org.ondravel.umrah/files/x",
+            "https://localhost/_capacitor_content_/media/1",
+            "https://localhost/assets/../_capacitor_file_/x",
+            "https://localhost/%5Fcapacitor_file_/x",
+            "https://localhost\\_capacitor_file_/x",
+            "https://localhost:8443/",
         };
         for (String address : refused) {
-            assertEquals(address, OutboundAddress.Verdict.REFUSE, judge(address));
-        }
-        String longest = "https://example.org/" + "a".repeat(OutboundAddress.MAX_LENGTH - 20);
-        assertEquals(OutboundAddress.Verdict.HAND_ON, judge(longest));
-        assertEquals(OutboundAddress.Verdict.REFUSE, judge(longest + "a"));
-        String longMail = "mailto:a@example.org?body=" + "b".repeat(OutboundAddress.MAX_LENGTH);
-        assertEquals(OutboundAddress.Verdict.REFUSE, judge(longMail));
-    }
-
-    @Test
-    public void aMailAddressKeepsOnlyItsRecipientsSubjectAndBody() {
-        String[][] cases = {
-            { "mailto:a@example.org", "mailto:a@example.org" },
-            { "mailto:a@example.org?subject=Hi&body=x%20y", "mailto:a@example.org?subject=Hi&body=x%20y" },
-            {
-                "mailto:editors@example.org?subject=Hi&cc=b@example.org&attach=/data/data/x&attachment=/sdcard/y",
-                "mailto:editors@example.org?subject=Hi&cc=b@example.org",
-            },
-            { "mailto:a@example.org?%61ttach=/x&BCC=c@example.org", "mailto:a@example.org?BCC=c@example.org" },
-            { "mailto:a@example.org?attach=/x", "mailto:a@example.org" },
-            { "mailto:?to=a@example.org&body=z#frag", "mailto:?to=a@example.org&body=z" },
-            { "mailto:a@example.org?subject", "mailto:a@example.org?subject" },
-        };
-        for (String[] c : cases) {
-            assertEquals(c[0], c[1], OutboundAddress.mailtoForMailApp(c[0]));
+            assertEquals(address, OutboundAddress.Verdict.REFUSE, judge(address).verdict);
         }
     }
 }
