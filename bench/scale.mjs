@@ -1,9 +1,10 @@
 // The scale part of the bench: a long document of small pages against a short one, a page
 // holding a huge image (or a tiny one declaring a huge size) against a text page, the
-// selection stall (selection.mjs), and a hundred visits of the six topics. Memory
-// is the resident size of the page's renderer process plus the GPU process (where Chromium
-// keeps canvas and image memory), read from /proc with the process ids that CDP's SystemInfo
-// gives; Chromium here reports no memory of its own for them.
+// selection stall (selection.mjs), the stall while pages are labelled (labels.mjs), and a
+// hundred visits of the six topics. Memory is the resident size of the page's renderer
+// process plus the GPU process (where Chromium keeps canvas and image memory), read from
+// /proc with the process ids that CDP's SystemInfo gives; Chromium here reports no memory
+// of its own for them.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
@@ -16,6 +17,7 @@ import {
   smallPagesPdf,
   textPagePdf,
 } from "./generate.mjs";
+import { labelStall } from "./labels.mjs";
 import { selectionStall } from "./selection.mjs";
 
 const MIB = 1024 * 1024;
@@ -428,13 +430,14 @@ async function longUse(ctx) {
   return { samples };
 }
 
-/** Runs the parts named in BENCH_SCALE (all by default: long, image, select, use). */
+/** Runs the parts named in BENCH_SCALE (all by default: long, image, select, labels, use). */
 export async function runScale(ctx) {
-  const parts = (process.env.BENCH_SCALE ?? "long,image,select,use").split(",");
+  const parts = (process.env.BENCH_SCALE ?? "long,image,select,labels,use").split(",");
   const out = {};
   if (parts.includes("long")) out.long = await longDocument(ctx);
   if (parts.includes("image")) out.image = await hugeImage(ctx);
   if (parts.includes("select")) out.select = await selectionStall(ctx);
+  if (parts.includes("labels")) out.labels = await labelStall(ctx);
   if (parts.includes("use")) out.use = await longUse(ctx);
   return out;
 }

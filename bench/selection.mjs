@@ -6,7 +6,7 @@
 import { cached, longRunPdf, oneCharacterLinesPdf, textPagePdf } from "./generate.mjs";
 
 /** Records the page's long tasks from its first script on. */
-function longTaskProbe() {
+export function longTaskProbe() {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
