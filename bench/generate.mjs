@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { deflateSync } from "node:zlib";
+import { flatGreyJpeg } from "../e2e/helpers/flat_jpeg.mjs";
 
 /** The document kept as `name` in `resultsDir`, made by `make` the first time. */
 export function cached(resultsDir, name, make) {
@@ -166,6 +167,17 @@ export function declaredSMaskPagePdf(size) {
       `/Type /XObject /Subtype /Image /Width ${size} /Height ${size} /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter /FlateDecode`,
       deflateSync(Buffer.alloc(1024, 0)),
     ),
+  );
+}
+
+/**
+ * A page holding one flat grey JPEG whose dictionary says `size` × `size` and whose frame
+ * header says `frame` × `frame`: a few kB of file that pdf.js would decode at the frame's size.
+ */
+export function jpegFramePagePdf(size, frame) {
+  return imagePage(
+    `/Width ${size} /Height ${size} /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter [/FlateDecode /DCTDecode]`,
+    deflateSync(flatGreyJpeg(frame, frame), { level: 9 }),
   );
 }
 

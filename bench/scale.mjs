@@ -13,6 +13,7 @@ import {
   declaredImagePagePdf,
   declaredSMaskPagePdf,
   flateImagePagePdf,
+  jpegFramePagePdf,
   jpegImagePagePdf,
   smallPagesPdf,
   textPagePdf,
@@ -291,6 +292,8 @@ async function hugeImage(ctx) {
     declared1m: declaredImagePagePdf(1_000_000),
     // A small image whose soft mask declares the huge size.
     smask32k: declaredSMaskPagePdf(32_768),
+    // A 10 × 10 JPEG whose frame header says 30,000².
+    jpegFrame30k: jpegFramePagePdf(10, 30_000),
   };
   const jpegFile = join(resultsDir, `image-${IMAGE_SIZE}-jpeg.pdf`);
   if (!existsSync(jpegFile))
@@ -299,7 +302,20 @@ async function hugeImage(ctx) {
       jpegImagePagePdf(IMAGE_SIZE, await browserJpeg(ctx.browser, IMAGE_SIZE)),
     );
   docs.jpeg = readFileSync(jpegFile);
-  const runs = { text: [], flate: [], jpeg: [], declared32k: [], declared1m: [], smask32k: [] };
+  const runs = {
+    text: [],
+    flate: [],
+    jpeg: [],
+    declared32k: [],
+    declared1m: [],
+    smask32k: [],
+    jpegFrame30k: [],
+  };
+  // BENCH_IMAGES picks some of them (the text page always runs, as the reference).
+  const picked = process.env.BENCH_IMAGES?.split(",");
+  if (picked)
+    for (const which of Object.keys(runs))
+      if (which !== "text" && !picked.includes(which)) delete runs[which];
   for (let round = 0; round < rounds; round++) {
     const order = Object.keys(runs);
     if (round % 2) order.reverse();
@@ -324,6 +340,7 @@ async function hugeImage(ctx) {
     ["jpeg", "JPEG image"],
     ["flate", "Flate image (PNG rows)"],
   ]) {
+    if (!runs[which]) continue;
     const more = peak(runs[which]) - peak(runs.text);
     const ink = median(runs[which].map((x) => x.ink));
     say(
@@ -334,7 +351,9 @@ async function hugeImage(ctx) {
     ["declared32k", "declared 32768 × 32768 from 1 kB"],
     ["declared1m", "declared 1,000,000 × 1,000,000 from 1 kB"],
     ["smask32k", "10 × 10 image, soft mask declared 32768 × 32768 from 1 kB"],
+    ["jpegFrame30k", "10 × 10 JPEG whose frame header says 30000 × 30000, 4 kB"],
   ]) {
+    if (!runs[which]) continue;
     const more = peak(runs[which]) - peak(runs.text);
     say(
       `${label}: peak ${fmt(peak(runs[which]))} MiB, tap → page ${fmt(first(runs[which]))} ms; targets peak ≤ 300 MiB over the text page's: ${fmt(more)} ${verdict(more <= 300)}, page within 5 s ${verdict(first(runs[which]) <= 5000)}`,
