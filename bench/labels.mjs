@@ -5,25 +5,13 @@
 // and the same drawn top to bottom. The figure is the longest task the page reports.
 
 import { cached, stackedLinesPdf, textPagePdf } from "./generate.mjs";
-import { longTaskProbe } from "./selection.mjs";
+import { tapTopicOne } from "./selection.mjs";
 
 const LINES = 100_000;
 
 /** Opens `bytes` as topic 1 and returns the longest task until page 1 is labelled. */
 async function stallOf(tools, browser, base, bytes) {
-  const context = await tools.newContext(browser);
-  const page = await context.newPage();
-  await page.addInitScript(longTaskProbe);
-  await page.route("**/assets/1.pdf", (route) =>
-    route.fulfill({ body: bytes, contentType: "application/pdf" }),
-  );
-  await page.goto(base);
-  const button = page.getByRole("button", { name: "سوننەتەکان", exact: true });
-  await button.waitFor({ state: "visible", timeout: 10_000 });
-  await page.waitForTimeout(1200);
-  const box = await button.boundingBox();
-  const tapAt = await page.evaluate(() => performance.now());
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const { context, page, tapAt } = await tapTopicOne(tools, browser, base, bytes);
   await page.waitForFunction(
     () => {
       const label = document
