@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { type LineBox, separateLines, splitOverlap } from "./line_separation.ts";
+import { MAX_PAGE_CHARACTERS } from "./page_text.ts";
 import {
   type Box,
   characterNear,
   handleAnchors,
-  MAX_PAGE_CHARACTERS,
   type Matrix,
   type PageCharacters,
   type PagePoint,

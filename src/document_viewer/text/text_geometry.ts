@@ -7,7 +7,7 @@
  */
 
 import { type Box, separateLines } from "./line_separation.ts";
-import { type ReadingLine, readingOrder, type TextPiece } from "./page_text.ts";
+import { firstCharacters, type ReadingLine, readingOrder, type TextPiece } from "./page_text.ts";
 
 /** A text piece with what it takes to place its characters on the page. */
 export interface PlacedPiece extends TextPiece {
@@ -90,14 +90,6 @@ export function transformBox(m: Matrix, x0: number, y0: number, x1: number, y1: 
   };
 }
 
-/**
- * The most characters of a page that selection places, in the order the page draws them;
- * the rest of a page that has more cannot be selected. A dense page of small print holds
- * five to eight thousand; this keeps the work of a hostile page's 100,000 a bounded one,
- * done within about a tenth of a second on the long press that needs it.
- */
-export const MAX_PAGE_CHARACTERS = 10_000;
-
 /** Width of each character in some font, measured once per page for each character and font. */
 class CharacterWidths {
   readonly #measure: Measure;
@@ -134,16 +126,6 @@ function shares(chars: readonly string[], font: string | undefined, widths: Char
   }
   bounds.push(1);
   return bounds;
-}
-
-/** The pieces that hold the first `MAX_PAGE_CHARACTERS` characters (an empty piece counts one). */
-function withinCap(pieces: readonly PlacedPiece[]): readonly PlacedPiece[] {
-  let count = 0;
-  for (let i = 0; i < pieces.length; i++) {
-    count += Math.max(1, pieces[i]?.str.length ?? 0);
-    if (count > MAX_PAGE_CHARACTERS) return pieces.slice(0, i);
-  }
-  return pieces;
 }
 
 function union(boxes: readonly Box[]): Box {
@@ -205,7 +187,7 @@ export function pageCharacters(
   const rawLines: Box[] = [];
   let words = 0;
   const widths = new CharacterWidths(measure);
-  for (const line of readingOrder(withinCap(layout.pieces))) {
+  for (const line of readingOrder(firstCharacters(layout.pieces))) {
     const chars = placeLine(line, rawLines.length, words, layout.transform, widths);
     words += line.words.length;
     if (chars.length === 0) continue;
