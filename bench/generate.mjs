@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { deflateSync } from "node:zlib";
+import { flatGreyJpeg } from "../e2e/helpers/flat_jpeg.mjs";
 
 /** The document kept as `name` in `resultsDir`, made by `make` the first time. */
 export function cached(resultsDir, name, make) {
@@ -169,13 +170,25 @@ export function declaredSMaskPagePdf(size) {
   );
 }
 
-/** An A4 page whose content stream is `text` (a BT … ET block) in 6-point Helvetica. */
-function textOnlyPage(text) {
+/**
+ * A page holding one flat grey JPEG whose dictionary says `size` × `size` and whose frame
+ * header says `frame` × `frame`: a few kB of file that pdf.js would decode at the frame's size.
+ */
+export function jpegFramePagePdf(size, frame) {
+  return imagePage(
+    `/Width ${size} /Height ${size} /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter [/FlateDecode /DCTDecode]`,
+    deflateSync(flatGreyJpeg(frame, frame), { level: 9 }),
+  );
+}
+
+/** An A4 page whose content stream is `text` (a BT … ET block), Flate-compressed if asked. */
+function textOnlyPage(text, { flate = false } = {}) {
+  const bytes = Buffer.from(text, "latin1");
   return assemble([
     "<< /Type /Catalog /Pages 2 0 R >>",
     "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
     "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
-    stream("", Buffer.from(text, "latin1")),
+    flate ? stream("/Filter /FlateDecode", deflateSync(bytes, { level: 9 })) : stream("", bytes),
     "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
   ]);
 }
@@ -200,4 +213,16 @@ export function oneCharacterLinesPdf(count) {
 export function longRunPdf(length) {
   const run = Array.from({ length }, (_, i) => "abcdefghij klmnopqrstuvwxyz"[i % 27]).join("");
   return textOnlyPage(`BT /F1 6 Tf 0.02 Tz 20 600 Td (${run}) Tj ET`);
+}
+
+/**
+ * A page of `count` one-character lines in 0.003-point type, each drawn 0.0045 above the one
+ * before (`upwards`) or below it: a few kB of file. Drawn upwards, each line stands below all
+ * the lines after it, as a footer does.
+ */
+export function stackedLinesPdf(count, upwards) {
+  const step = upwards ? "0 0.0045 Td (a) Tj" : "0 -0.0045 Td (a) Tj";
+  const start = upwards ? "20 20 Td (a) Tj" : `20 ${20 + count * 0.0045} Td (a) Tj`;
+  const lines = Array.from({ length: count - 1 }, () => step).join("\n");
+  return textOnlyPage(`BT /F1 0.003 Tf ${start}\n${lines} ET`, { flate: true });
 }

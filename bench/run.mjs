@@ -3,7 +3,7 @@
 // ratios and whether each target is met; then the scale figures (bench/scale.mjs). Run with
 // `npm run bench` (builds the app first); BENCH_APP_DIR names another build folder,
 // BENCH_ROUNDS the number of comparison rounds (0 skips them), BENCH_SCALE the scale parts
-// ("long,image,use"; "none" skips them) and BENCH_SCALE_ROUNDS their rounds; the first page at
+// ("long,image,select,labels,use"; "none" skips them) and BENCH_SCALE_ROUNDS their rounds; the first page at
 // slower CPUs is bench/first_page.mjs (BENCH_FIRST_RATES, BENCH_FIRST_DOCS, BENCH_FIRST_RUNS).
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";

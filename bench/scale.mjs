@@ -1,9 +1,10 @@
 // The scale part of the bench: a long document of small pages against a short one, a page
 // holding a huge image (or a tiny one declaring a huge size) against a text page, the
-// selection stall (selection.mjs), and a hundred visits of the six topics. Memory
-// is the resident size of the page's renderer process plus the GPU process (where Chromium
-// keeps canvas and image memory), read from /proc with the process ids that CDP's SystemInfo
-// gives; Chromium here reports no memory of its own for them.
+// selection stall (selection.mjs), the stall while pages are labelled (labels.mjs), and a
+// hundred visits of the six topics. Memory is the resident size of the page's renderer
+// process plus the GPU process (where Chromium keeps canvas and image memory), read from
+// /proc with the process ids that CDP's SystemInfo gives; Chromium here reports no memory
+// of its own for them.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { PNG } from "pngjs";
@@ -12,10 +13,12 @@ import {
   declaredImagePagePdf,
   declaredSMaskPagePdf,
   flateImagePagePdf,
+  jpegFramePagePdf,
   jpegImagePagePdf,
   smallPagesPdf,
   textPagePdf,
 } from "./generate.mjs";
+import { labelStall } from "./labels.mjs";
 import { selectionStall } from "./selection.mjs";
 
 const MIB = 1024 * 1024;
@@ -289,6 +292,8 @@ async function hugeImage(ctx) {
     declared1m: declaredImagePagePdf(1_000_000),
     // A small image whose soft mask declares the huge size.
     smask32k: declaredSMaskPagePdf(32_768),
+    // A 10 × 10 JPEG whose frame header says 30,000².
+    jpegFrame30k: jpegFramePagePdf(10, 30_000),
   };
   const jpegFile = join(resultsDir, `image-${IMAGE_SIZE}-jpeg.pdf`);
   if (!existsSync(jpegFile))
@@ -297,7 +302,20 @@ async function hugeImage(ctx) {
       jpegImagePagePdf(IMAGE_SIZE, await browserJpeg(ctx.browser, IMAGE_SIZE)),
     );
   docs.jpeg = readFileSync(jpegFile);
-  const runs = { text: [], flate: [], jpeg: [], declared32k: [], declared1m: [], smask32k: [] };
+  const runs = {
+    text: [],
+    flate: [],
+    jpeg: [],
+    declared32k: [],
+    declared1m: [],
+    smask32k: [],
+    jpegFrame30k: [],
+  };
+  // BENCH_IMAGES picks some of them (the text page always runs, as the reference).
+  const picked = process.env.BENCH_IMAGES?.split(",");
+  if (picked)
+    for (const which of Object.keys(runs))
+      if (which !== "text" && !picked.includes(which)) delete runs[which];
   for (let round = 0; round < rounds; round++) {
     const order = Object.keys(runs);
     if (round % 2) order.reverse();
@@ -322,6 +340,7 @@ async function hugeImage(ctx) {
     ["jpeg", "JPEG image"],
     ["flate", "Flate image (PNG rows)"],
   ]) {
+    if (!runs[which]) continue;
     const more = peak(runs[which]) - peak(runs.text);
     const ink = median(runs[which].map((x) => x.ink));
     say(
@@ -332,7 +351,9 @@ async function hugeImage(ctx) {
     ["declared32k", "declared 32768 × 32768 from 1 kB"],
     ["declared1m", "declared 1,000,000 × 1,000,000 from 1 kB"],
     ["smask32k", "10 × 10 image, soft mask declared 32768 × 32768 from 1 kB"],
+    ["jpegFrame30k", "10 × 10 JPEG whose frame header says 30000 × 30000, 4 kB"],
   ]) {
+    if (!runs[which]) continue;
     const more = peak(runs[which]) - peak(runs.text);
     say(
       `${label}: peak ${fmt(peak(runs[which]))} MiB, tap → page ${fmt(first(runs[which]))} ms; targets peak ≤ 300 MiB over the text page's: ${fmt(more)} ${verdict(more <= 300)}, page within 5 s ${verdict(first(runs[which]) <= 5000)}`,
@@ -428,13 +449,14 @@ async function longUse(ctx) {
   return { samples };
 }
 
-/** Runs the parts named in BENCH_SCALE (all by default: long, image, select, use). */
+/** Runs the parts named in BENCH_SCALE (all by default: long, image, select, labels, use). */
 export async function runScale(ctx) {
-  const parts = (process.env.BENCH_SCALE ?? "long,image,select,use").split(",");
+  const parts = (process.env.BENCH_SCALE ?? "long,image,select,labels,use").split(",");
   const out = {};
   if (parts.includes("long")) out.long = await longDocument(ctx);
   if (parts.includes("image")) out.image = await hugeImage(ctx);
   if (parts.includes("select")) out.select = await selectionStall(ctx);
+  if (parts.includes("labels")) out.labels = await labelStall(ctx);
   if (parts.includes("use")) out.use = await longUse(ctx);
   return out;
 }

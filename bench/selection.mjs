@@ -14,15 +14,11 @@ function longTaskProbe() {
   }).observe({ type: "longtask", buffered: true });
 }
 
-async function touch(cdp, type, x, y) {
-  await cdp.send("Input.dispatchTouchEvent", {
-    type,
-    touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
-  });
-}
-
-/** Opens `bytes` as topic 1, long-presses its page and returns the longest stall after the tap. */
-async function stallOf(tools, browser, base, bytes) {
+/**
+ * Opens the app in a fresh context with `bytes` as topic 1's document and its long tasks
+ * recorded, and taps the topic once the menu has settled; `tapAt` is the page's clock then.
+ */
+export async function tapTopicOne(tools, browser, base, bytes) {
   const context = await tools.newContext(browser);
   const page = await context.newPage();
   await page.addInitScript(longTaskProbe);
@@ -36,6 +32,19 @@ async function stallOf(tools, browser, base, bytes) {
   const box = await button.boundingBox();
   const tapAt = await page.evaluate(() => performance.now());
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return { context, page, tapAt };
+}
+
+async function touch(cdp, type, x, y) {
+  await cdp.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+  });
+}
+
+/** Opens `bytes` as topic 1, long-presses its page and returns the longest stall after the tap. */
+async function stallOf(tools, browser, base, bytes) {
+  const { context, page, tapAt } = await tapTopicOne(tools, browser, base, bytes);
   const root = page.locator('.screen[data-route="/Load"] .dv-root');
   await page.waitForFunction(
     () => document.querySelector('.screen[data-route="/Load"] .dv-root')?.dataset.busy === "false",

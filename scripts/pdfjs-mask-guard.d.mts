@@ -1,8 +1,12 @@
 import type { Plugin } from "vite";
 
-/** pdf.js's own check of an image's size, the code that `guardMaskSize` extends. */
+/** pdf.js's own check of an image's size, which `guardImageSizes` extends. */
 export const SIZE_CHECK: string;
-/** pdf.js's worker source with the mask size check added; throws unless found exactly once. */
-export function guardMaskSize(source: string): string;
+/** Where pdf.js reads a JPEG's frame size; each is followed by the frame check. */
+export const FRAME_READS: readonly string[];
+/** Where pdf.js hands the document's options to its JPEG stream. */
+export const JPEG_OPTIONS: string;
+/** pdf.js's worker source with the size checks added; throws unless each is found exactly once. */
+export function guardImageSizes(source: string): string;
 /** The Vite plugin that patches pdf.js's parsing worker wherever it is bundled or served. */
 export function pdfjsMaskGuard(): Plugin;

@@ -1,9 +1,11 @@
-// Extends pdf.js's image size limit to an image's soft mask and mask. pdf.js leaves out an
-// image whose own /Width × /Height passes `maxImageSize` before it allocates anything, but
-// decodes the image's /SMask (or /Mask) stream at that stream's own declared size: a 10 × 10
-// image carrying a 32768 × 32768 soft mask would still claim a gigabyte. The patch is made
-// to pdf.js's parsing worker as it is bundled, and the build stops when the code it patches
-// is not there exactly once, so that a pdf.js update cannot drop the limit unnoticed.
+// Extends pdf.js's image size limit to an image's soft mask and mask, and to a JPEG's own
+// frame. pdf.js leaves out an image whose own /Width × /Height passes `maxImageSize` before
+// it allocates anything, but decodes the image's /SMask (or /Mask) stream at that stream's
+// own declared size, and a JPEG at the size its frame header gives, whatever the image's
+// dictionary says: a 10 × 10 image carrying a 32768 × 32768 soft mask, or a 4 kB JPEG whose
+// header says 30,000 × 30,000, would still claim gigabytes. The patch is made to pdf.js's
+// parsing worker as it is bundled, and the build stops when any code it patches is not
+// there exactly once, so that a pdf.js update cannot drop the limit unnoticed.
 
 /** How the app imports pdf.js's parsing worker. */
 const WORKER_IMPORT = "pdfjs-dist/legacy/build/pdf.worker.mjs";
@@ -25,38 +27,83 @@ export const SIZE_CHECK = "if (maxImageSize !== -1 && w * h > maxImageSize) {";
 const GUARDED_CHECK =
   "if (maxImageSize !== -1 && (w * h > maxImageSize || ondravelMaskPixels(dict, w, h) > maxImageSize)) {";
 
-// Appended to the module; it runs only while a page is parsed, long after `BaseStream` is
-// defined. pdf.js decodes the /SMask stream when there is one, else a /Mask stream (a /Mask
-// array is a colour key, nothing to decode). As pdf.js does, a mask side that is not a
-// positive number takes the image's: a mask declaring /Width 0 /Height 1e9 is 10 × 1e9.
-const MASK_PIXELS = `
+/**
+ * Where pdf.js reads a JPEG's frame size: in the decoder (which allocates for the whole frame
+ * as soon as it has read it) and where it decides whether the browser's own decoder may
+ * decode the JPEG instead. Each reading is followed by the frame check, on the same line.
+ */
+export const FRAME_READS = [
+  "frame.samplesPerLine = view.getUint16(offset);",
+  "info.width = view.getUint16(offset + (2 + 1 + 2));",
+];
+
+const FRAME_CHECKS = [
+  "ondravelCheckJpegFrame(frame.samplesPerLine, frame.scanLines);",
+  "ondravelCheckJpegFrame(info.width, info.height);",
+];
+
+/** Where pdf.js hands the document's options to its JPEG stream, which holds them for all. */
+export const JPEG_OPTIONS = "JpegStream.setOptions(evaluatorOptions);";
+
+// Appended to the module, as the functions the patched lines call; they run only while a
+// document is opened or a page parsed, long after `BaseStream` and `JpegError` are defined.
+// pdf.js decodes the /SMask stream when there is one, else a /Mask stream (a /Mask array is
+// a colour key, nothing to decode). As pdf.js does, a mask side that is not a positive
+// number takes the image's: a mask declaring /Width 0 /Height 1e9 is 10 × 1e9. A JPEG frame
+// past the limit stops the JPEG's decoding with pdf.js's own JPEG error, which pdf.js meets
+// as an image it cannot decode: the image is left out and the rest of the page drawn.
+const ADDED = `
 function ondravelMaskPixels(dict, imageWidth, imageHeight) {
   const mask = dict.get("SMask") || dict.get("Mask");
   if (!(mask instanceof BaseStream)) return 0;
   const side = (value, fallback) => (typeof value === "number" && value > 0 ? value : fallback);
   return side(mask.dict.get("W", "Width"), imageWidth) * side(mask.dict.get("H", "Height"), imageHeight);
 }
+let ondravelJpegPixels = -1;
+function ondravelLimitJpegFrames(options) {
+  ondravelJpegPixels = typeof options.maxImageSize === "number" ? options.maxImageSize : -1;
+}
+function ondravelCheckJpegFrame(width, height) {
+  if (ondravelJpegPixels !== -1 && width * height > ondravelJpegPixels) {
+    throw new JpegError("JPEG frame exceeded maximum allowed size.");
+  }
+}
 `;
 
-/**
- * pdf.js's worker source with the mask size check added. Throws when the size check to
- * extend is not found exactly once.
- * @param {string} source
- * @returns {string}
- */
-export function guardMaskSize(source) {
-  const found = source.split(SIZE_CHECK).length - 1;
+/** The source with `find`, which must be there exactly once, replaced by `replace`. */
+function patchOnce(source, find, replace, what) {
+  const found = source.split(find).length - 1;
   if (found !== 1) {
     throw new Error(
-      `pdf.js worker: expected its image size check exactly once, found it ${found} times; ` +
-        "the mask size limit cannot be added to it (import the unminified pdf.worker.mjs)",
+      `pdf.js worker: expected ${what} exactly once, found it ${found} times; ` +
+        "the size limit cannot be added to it (import the unminified pdf.worker.mjs)",
     );
   }
-  return source.replace(SIZE_CHECK, GUARDED_CHECK) + MASK_PIXELS;
+  return source.replace(find, () => replace);
 }
 
 /**
- * The Vite plugin that applies `guardMaskSize` to pdf.js's parsing worker wherever it is
+ * pdf.js's worker source with the mask and JPEG frame size checks added. Throws when any
+ * code to extend is not found exactly once.
+ * @param {string} source
+ * @returns {string}
+ */
+export function guardImageSizes(source) {
+  let patched = patchOnce(source, SIZE_CHECK, GUARDED_CHECK, "its image size check");
+  patched = patchOnce(
+    patched,
+    JPEG_OPTIONS,
+    `${JPEG_OPTIONS} ondravelLimitJpegFrames(evaluatorOptions);`,
+    "its JPEG options",
+  );
+  FRAME_READS.forEach((read, i) => {
+    patched = patchOnce(patched, read, `${read} ${FRAME_CHECKS[i]}`, "its JPEG frame size reading");
+  });
+  return patched + ADDED;
+}
+
+/**
+ * The Vite plugin that applies `guardImageSizes` to pdf.js's parsing worker wherever it is
  * bundled or served.
  * @returns {import("vite").Plugin}
  */
@@ -69,7 +116,7 @@ export function pdfjsMaskGuard() {
     transform(code, id) {
       if (!PDFJS_MODULE.test(id) || !WORKER_MARKS.some((mark) => code.includes(mark))) return null;
       // The patch moves no line: the module's source map still holds.
-      return { code: guardMaskSize(code), map: null };
+      return { code: guardImageSizes(code), map: null };
     },
   };
 }

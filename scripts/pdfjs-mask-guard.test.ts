@@ -5,8 +5,15 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { deflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { flatGreyJpeg } from "../e2e/helpers/flat_jpeg.mjs";
 import { type PdfImage, writePdf } from "../e2e/helpers/pdf_writer.ts";
-import { guardMaskSize, pdfjsMaskGuard, SIZE_CHECK } from "./pdfjs-mask-guard.mjs";
+import {
+  FRAME_READS,
+  guardImageSizes,
+  JPEG_OPTIONS,
+  pdfjsMaskGuard,
+  SIZE_CHECK,
+} from "./pdfjs-mask-guard.mjs";
 
 const require = createRequire(import.meta.url);
 const workerFile = require.resolve("pdfjs-dist/legacy/build/pdf.worker.mjs");
@@ -19,31 +26,36 @@ function transform(code: string, id: string): { code: string } | null {
   return hook.call({} as never, code, id, {} as never) as { code: string } | null;
 }
 
-describe("adding the mask size check to pdf.js's worker", () => {
-  it("extends pdf.js's own check, found once, and leaves every line where it was", () => {
+describe("adding the size checks to pdf.js's worker", () => {
+  it("extends pdf.js's own check and its JPEG frame readings, and moves no line", () => {
     const source = readFileSync(workerFile, "utf8");
-    const patched = guardMaskSize(source);
+    const patched = guardImageSizes(source);
     expect(patched).not.toContain(SIZE_CHECK);
     expect(patched).toContain("ondravelMaskPixels(dict, w, h) > maxImageSize");
     expect(patched).toContain("function ondravelMaskPixels(dict, imageWidth, imageHeight)");
+    expect(patched).toContain(`${JPEG_OPTIONS} ondravelLimitJpegFrames(evaluatorOptions);`);
     const before = source.split("\n");
     const after = patched.split("\n");
-    const changed = before.filter((line, i) => line !== after[i]);
-    expect(changed).toEqual([`    ${SIZE_CHECK}`]);
+    const changed = before.filter((line, i) => line !== after[i]).map((line) => line.trim());
+    expect(changed.sort()).toEqual([SIZE_CHECK, JPEG_OPTIONS, ...FRAME_READS].sort());
   });
 
+  const source = readFileSync(workerFile, "utf8");
   it.each([
-    ["absent", "function buildPaintImageXObject() {}"],
-    ["there twice", `${SIZE_CHECK} }\n${SIZE_CHECK} }`],
-    ["minified", readFileSync(minifiedWorkerFile, "utf8")],
-  ])("fails when the check is %s", (_, source) => {
-    expect(() => guardMaskSize(source)).toThrow(/image size check exactly once/);
+    ["its image size check", "absent", "function buildPaintImageXObject() {}"],
+    ["its image size check", "there twice", `${SIZE_CHECK} }\n${SIZE_CHECK} }`],
+    ["its image size check", "minified", readFileSync(minifiedWorkerFile, "utf8")],
+    ["its JPEG options", "absent", source.replace(JPEG_OPTIONS, "")],
+    ["its JPEG frame size reading", "absent", source.replace(FRAME_READS[0] as string, "")],
+    ["its JPEG frame size reading", "there twice", `${source}\n${FRAME_READS[1]}`],
+  ])("fails when %s is %s", (what, _, source) => {
+    expect(() => guardImageSizes(source)).toThrow(`expected ${what} exactly once`);
   });
 
   it("patches pdf.js's parsing worker wherever Vite meets it, and nothing else", () => {
     const worker = readFileSync(workerFile, "utf8");
     expect(transform(worker, `${workerFile}?worker_file&type=module`)?.code).toContain(
-      "ondravelMaskPixels",
+      "ondravelCheckJpegFrame",
     );
     // Another module holding the same text, and pdf.js's other builds, pass unchanged.
     expect(transform(worker, "/app/src/copy_of_worker.js")).toBeNull();
@@ -66,7 +78,7 @@ function samples(width: number, height: number, bytesPerRow = width) {
   return { width, height, flate: deflateSync(Buffer.alloc(bytesPerRow * Math.max(height, 1), 90)) };
 }
 
-describe("pdf.js with the mask size check", () => {
+describe("pdf.js with the size checks", () => {
   let pdfjs: PdfJs;
   let dir: string;
 
@@ -86,13 +98,16 @@ describe("pdf.js with the mask size check", () => {
     const patched = join(dir, "pdf.worker.mjs");
     // Without its source map, which the copy does not have beside it.
     const source = readFileSync(workerFile, "utf8").replace(/^\/\/# sourceMappingURL=.*$/m, "");
-    writeFileSync(patched, guardMaskSize(source));
+    writeFileSync(patched, guardImageSizes(source));
     await import(/* @vite-ignore */ pathToFileURL(patched).href);
     pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  /** Whether page 1's operator list paints the image, with pdf.js told `LIMIT`. */
+  /**
+   * Whether page 1 paints the image, decoded, with pdf.js told `LIMIT`: pdf.js leaves out an
+   * image past its size check, and paints nothing for one it fails to decode.
+   */
   async function paintsImage(image: Omit<PdfImage, "rect">): Promise<boolean> {
     const data = new Uint8Array(
       writePdf([{ width: 200, height: 200, image: { rect: [0, 0, 200, 200], ...image } }]),
@@ -100,12 +115,24 @@ describe("pdf.js with the mask size check", () => {
     const task = pdfjs.getDocument({ data, maxImageSize: LIMIT, verbosity: 0 });
     try {
       const page = await (await task.promise).getPage(1);
-      const { fnArray } = await page.getOperatorList();
-      return fnArray.includes(pdfjs.OPS.paintImageXObject);
+      const { fnArray, argsArray } = await page.getOperatorList();
+      const at = fnArray.indexOf(pdfjs.OPS.paintImageXObject);
+      if (at < 0) return false;
+      const id = (argsArray[at] as [string])[0];
+      const decoded = await new Promise((resolve) => page.objs.get(id, resolve));
+      return decoded !== null;
     } finally {
       await task.destroy();
     }
   }
+
+  /** A flat grey JPEG of `width` × `height`, its dictionary saying `declared` (10 × 10). */
+  const jpeg = (width: number, height: number, declared = [10, 10]) => ({
+    width: declared[0] as number,
+    height: declared[1] as number,
+    flate: deflateSync(flatGreyJpeg(width, height)),
+    jpeg: true,
+  });
 
   const image = samples(10, 10);
   it.each<[string, boolean, Omit<PdfImage, "rect">]>([
@@ -117,6 +144,11 @@ describe("pdf.js with the mask size check", () => {
     // A side that is not a positive number is taken from the image: 10 × 1001 pixels.
     ["a soft mask 0 wide, 1001 high", false, { ...image, smask: samples(0, 1001, 10) }],
     ["a soft mask 0 wide, 1000 high", true, { ...image, smask: samples(0, 1000, 10) }],
+    // A JPEG is decoded at its frame's size, whatever its dictionary says.
+    ["JPEG data of its own size", true, jpeg(10, 10)],
+    ["a JPEG frame at the limit", true, jpeg(100, 100)],
+    ["a JPEG frame one row past it", false, jpeg(100, 101)],
+    ["a JPEG soft mask whose frame is past it", false, { ...image, smask: jpeg(101, 100) }],
   ])("a 10 × 10 image with %s: painted %s", async (_, painted, withMask) => {
     expect(await paintsImage(withMask)).toBe(painted);
   });

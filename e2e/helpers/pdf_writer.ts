@@ -1,7 +1,7 @@
 // Writes small PDF documents for tests: pages with filled grey boxes, lines of Helvetica
 // text, link annotations (each with any address bytes, a target page or any other action,
-// and its border array) and an image of any declared size, with a soft mask or a stencil mask of any
-// declared size.
+// and its border array) and an image of any declared size (Flate samples, or a JPEG), with a
+// soft mask or a stencil mask of any declared size.
 
 /** A link annotation: a web link (its URI as text, written as UTF-8) or an internal one. */
 export interface PdfLink {
@@ -27,11 +27,15 @@ export interface PdfPage {
   readonly image?: PdfImage;
 }
 
-/** Image samples: a declared size (which the data may lack) and Flate-compressed bytes. */
+/**
+ * Image samples: a declared size (which the data may lack) and Flate-compressed bytes; with
+ * `jpeg`, those bytes inflate to a JPEG file (/Filter [/FlateDecode /DCTDecode]).
+ */
 export interface PdfSamples {
   readonly width: number;
   readonly height: number;
   readonly flate: Buffer;
+  readonly jpeg?: boolean;
 }
 
 /** An 8-bit grey image XObject, drawn over `rect`; it declares any size its data may lack. */
@@ -48,7 +52,8 @@ export interface PdfImage extends PdfSamples {
 function imageStream(samples: PdfSamples, entries: string): string {
   return (
     `<< /Type /XObject /Subtype /Image /Width ${samples.width} /Height ${samples.height}` +
-    ` ${entries} /Filter /FlateDecode /Length ${samples.flate.length} >>` +
+    ` ${entries} /Filter ${samples.jpeg ? "[/FlateDecode /DCTDecode]" : "/FlateDecode"}` +
+    ` /Length ${samples.flate.length} >>` +
     `\nstream\n${samples.flate.toString("latin1")}\nendstream`
   );
 }

@@ -1,9 +1,10 @@
-// Images whose declared size (or whose mask's) is far beyond what their few bytes hold: the
-// viewer leaves such an image out rather than let pdf.js allocate its whole decoded buffer,
-// and still draws the rest of the page; a large real image (8000 × 8000, 64 megapixels) and
-// an image with a soft mask of its own size still show.
+// Images whose declared size (or whose mask's, or whose JPEG frame's) is far beyond what their
+// few bytes hold: the viewer leaves such an image out rather than let pdf.js allocate its
+// whole decoded buffer, and still draws the rest of the page; a large real image (8000 ×
+// 8000, 64 megapixels), a small JPEG and an image with a soft mask of its own size still show.
 import { deflateSync } from "node:zlib";
 import { expect, test } from "@playwright/test";
+import { flatGreyJpeg } from "../helpers/flat_jpeg.mjs";
 import { type PdfImage, type PdfSamples, writePdf } from "../helpers/pdf_writer.ts";
 import {
   inkPixels,
@@ -24,6 +25,11 @@ const TEXT = { x: 60, y: 100, size: 18, text: "Below the image" };
 /** `size` × `size` samples declared, 1 kB carried. */
 function declared(size: number): PdfSamples {
   return { width: size, height: size, flate: deflateSync(Buffer.alloc(1024, 0)) };
+}
+
+/** A flat grey JPEG whose frame is `frame` × `frame` and whose dictionary says `size` × `size`. */
+function jpeg(size: number, frame: number): PdfSamples {
+  return { width: size, height: size, flate: deflateSync(flatGreyJpeg(frame, frame)), jpeg: true };
 }
 
 /** A page holding `image` over IMAGE_RECT above the text line. */
@@ -79,6 +85,15 @@ test.describe("images declaring a huge size", () => {
       "a 10 × 10 image with a 32768 × 32768 stencil mask from 1 kB",
       () => imagePagePdf({ ...SMALL_IMAGE, mask: declared(32_768) }),
     ],
+    // pdf.js decodes a JPEG at its frame header's size, whatever its dictionary says.
+    [
+      "a 10 × 10 JPEG whose frame says 30000 × 30000, in 4 kB",
+      () => imagePagePdf(jpeg(10, 30_000)),
+    ],
+    [
+      "an 8000 × 8000 JPEG whose frame says 30000 × 30000, in 4 kB",
+      () => imagePagePdf(jpeg(8000, 30_000)),
+    ],
   ];
   for (const [name, pdf] of bombs) {
     test(`${name}: the page ends, drawn without the image`, async ({ page }) => {
@@ -107,6 +122,18 @@ test("an 8000 × 8000 image still shows", async ({ page }) => {
   const [, , width, height] = IMAGE_RECT;
   const box = await pageBox(root, 1);
   const area = ((width * box.width) / PAGE.width - 4) * ((height * box.width) / PAGE.width - 4);
+  expect(ink.image).toBeGreaterThan(area * 0.95);
+});
+
+test("a JPEG of its own size still shows", async ({ page }) => {
+  await serveAsset(page, "1.pdf", imagePagePdf(jpeg(10, 10)));
+  const root = await openDocument(page, 1);
+  await expect(root).toHaveAttribute("data-busy", "false");
+  const ink = await inkOfPage(page);
+  const [, , width, height] = IMAGE_RECT;
+  const box = await pageBox(root, 1);
+  const area = ((width * box.width) / PAGE.width - 4) * ((height * box.width) / PAGE.width - 4);
+  expect(ink.text).toBeGreaterThan(50);
   expect(ink.image).toBeGreaterThan(area * 0.95);
 });
 

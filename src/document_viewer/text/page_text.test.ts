@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { normaliseText, pageText, type TextPiece } from "./page_text.ts";
+import {
+  MAX_PAGE_CHARACTERS,
+  normaliseText,
+  pageText,
+  readingOrder,
+  type TextPiece,
+} from "./page_text.ts";
 
 const piece = (str: string, x: number, y = 700, width = 6, hasEOL = false): TextPiece => ({
   str,
@@ -105,6 +111,59 @@ describe("pageText", () => {
     expect(pageText([...footer, ...first, ...second, ...header])).toBe(
       "عومرە دێڕی یەکەم دێڕی دووەم ٣",
     );
+  });
+
+  // Lines in drawing order, each "name baseline" or "name baseline/font size" (12 if not given).
+  const drawn = (lines: string): TextPiece[] =>
+    lines.split(", ").map((line) => {
+      const [str = "", y = "0", size = "12"] = line.split(/[ /]/);
+      return { str, x: 40, y: Number(y), width: 20, size: Number(size), hasEOL: true };
+    });
+
+  it.each([
+    ["running text", "a 700, b 686, c 672", "a b c"],
+    ["a footer in two parts on one baseline", "n 22, t 22, a 700, b 686", "a b n t"],
+    ["a footer of two lines, the lower first", "n 22, c 40, a 700, b 686", "a b n c"],
+    // Within its own height of a line after it, a line drawn first is no footer.
+    ["a line one line height under the rest", "n 674, a 700, b 686", "n a b"],
+    ["a second footer line close above the first", "n 22, c 32, a 700, b 686", "n c a b"],
+    ["a small footer line under a larger one", "f 30/6, n 38, a 700", "a f n"],
+    ["a header drawn first, a page number last", "h 800, a 700, b 686, n 22", "h a b n"],
+    ["a header of two lines, the lower last", "a 700, b 686, h 800, g 780", "a b h g"],
+    ["a title in a larger font drawn last", "a 700, b 686, T 760/40", "T a b"],
+    ["a first line with a lower one after it", "a 700, n 22, b 686", "a n b"],
+    ["a page drawn bottom to top", "d 100, c 200, b 300, a 400", "a d c b"],
+  ])("puts margins in place on %s", (_, lines, spoken) => {
+    expect(pageText(drawn(lines))).toBe(spoken);
+  });
+
+  // One-character lines in 0.003-unit type, each 0.0045 above the one before.
+  const bottomUp = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      str: "a",
+      x: 0,
+      y: i * 0.0045,
+      width: 0.002,
+      size: 0.003,
+      hasEOL: true,
+      line: i,
+    }));
+
+  it("orders 30,000 lines drawn bottom to top as it does a few: each is a footer to the rest", () => {
+    const count = 30_000;
+    const order = readingOrder(bottomUp(count)).map((line) => line.words[0]?.pieces[0]?.line);
+    expect(order).toEqual([count - 1, ...Array.from({ length: count - 1 }, (_, i) => i)]);
+    const topDown = readingOrder(bottomUp(count).reverse());
+    expect(topDown.map((line) => line.words[0]?.pieces[0]?.line)).toEqual(
+      Array.from({ length: count }, (_, i) => count - 1 - i),
+    );
+  });
+
+  it(`speaks the first ${MAX_PAGE_CHARACTERS} characters a page draws, no more`, () => {
+    const spoken = pageText(bottomUp(30_000));
+    expect(spoken).toBe(Array(MAX_PAGE_CHARACTERS).fill("a").join(" "));
+    const fits = bottomUp(MAX_PAGE_CHARACTERS / 2).map((piece) => ({ ...piece, str: "ab" }));
+    expect(pageText(fits).length).toBe(MAX_PAGE_CHARACTERS + MAX_PAGE_CHARACTERS / 2 - 1);
   });
 
   it("keeps the drawn order of lines side by side, as a table's cells are", () => {

@@ -28,6 +28,14 @@ const WORD_GAP_EM = 0.18;
 /** A baseline shift larger than this share of the font size starts a new line. */
 const LINE_SHIFT_EM = 0.5;
 
+/**
+ * The most characters of a page that its spoken text holds and that selection places, in the
+ * order the page draws them; the rest of a page that has more is neither spoken nor
+ * selectable. A dense page of small print holds five to eight thousand; this keeps the work
+ * of a hostile page's 100,000 a bounded one, done within about a tenth of a second.
+ */
+export const MAX_PAGE_CHARACTERS = 10_000;
+
 const STRONG_RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 // Characters a screen reader should not hear: controls, soft hyphens, bidi marks and
 // tatweel (a stretching stroke). ZWNJ (U+200C) is kept: Sorani spelling uses it.
@@ -180,45 +188,129 @@ export function readingOrder<T extends TextPiece>(pieces: readonly T[]): Reading
 }
 
 /**
- * Whether `line` stands below (`side` -1) or above (1) all of `others` by more than its
- * height, lines on its own baseline aside, with at least one of them there.
+ * The baselines of a set of lines that lines join and leave one at a time, counted by
+ * height: how many lie below or above a height costs the logarithm of the page's number of
+ * lines (a Fenwick tree over the page's baselines in order of height).
  */
-function standsApart<T extends TextPiece>(line: Line<T>, others: Line<T>[], side: 1 | -1): boolean {
-  const beside = (other: Line<T>) => Math.abs(other.y - line.y) <= LINE_SHIFT_EM * line.size;
-  const apart = (other: Line<T>) => (line.y - other.y) * side > line.size;
-  return others.some(apart) && others.every((other) => apart(other) || beside(other));
+class Baselines {
+  readonly #heights: Float64Array;
+  readonly #tree: Int32Array;
+  #count = 0;
+
+  /** An empty set, for lines of `lines`. */
+  constructor(lines: readonly Line<TextPiece>[]) {
+    this.#heights = Float64Array.from(lines, (line) => line.y).sort();
+    this.#tree = new Int32Array(lines.length + 1);
+  }
+
+  /** How many of the page's heights are below `y` (or, `orAt`, at most `y`). */
+  #rank(y: number, orAt: boolean): number {
+    let [from, to] = [0, this.#heights.length];
+    while (from < to) {
+      const middle = (from + to) >>> 1;
+      const height = this.#heights[middle] as number;
+      if (height < y || (orAt && height === y)) from = middle + 1;
+      else to = middle;
+    }
+    return from;
+  }
+
+  /** How many lines of the set have the lowest `rank` of the page's heights. */
+  #lowest(rank: number): number {
+    let count = 0;
+    for (let i = rank; i > 0; i -= i & -i) count += this.#tree[i] as number;
+    return count;
+  }
+
+  /** Adds (1) or takes away (-1) a line of the page. */
+  change(line: Line<TextPiece>, by: 1 | -1): void {
+    const tree = this.#tree;
+    for (let i = this.#rank(line.y, false) + 1; i < tree.length; i += i & -i) {
+      tree[i] = (tree[i] as number) + by;
+    }
+    this.#count += by;
+  }
+
+  /** How many lines of the set stand lower than `y`. */
+  below(y: number): number {
+    return this.#lowest(this.#rank(y, false));
+  }
+
+  /** How many lines of the set stand higher than `y`. */
+  above(y: number): number {
+    return this.#count - this.#lowest(this.#rank(y, true));
+  }
+}
+
+/**
+ * Whether `line` stands below (`side` -1) or above (1) all the lines of `others` by more
+ * than its height, lines on its own baseline aside, with at least one of them there.
+ */
+function standsApart(line: Line<TextPiece>, others: Baselines, side: 1 | -1): boolean {
+  const { y, size } = line;
+  if (!Number.isFinite(y)) return false;
+  const reach = LINE_SHIFT_EM * size;
+  // Lines beyond its height on that side, beyond its own baseline's reach on that side, and
+  // beyond that reach on the other side.
+  const [apart, beyondReach, otherSide] =
+    side < 0
+      ? [others.above(y + size), others.above(y + reach), others.below(y - reach)]
+      : [others.below(y - size), others.below(y - reach), others.above(y + reach)];
+  return apart > 0 && beyondReach === apart && otherSide === 0;
 }
 
 /**
  * Lines in the order they were drawn, which is reading order (top to bottom in running text,
  * cell by cell in a table), except for a page's margins: lines drawn first that stand below
  * every line drawn after them (a footer, a page number) go to the end, and lines drawn last
- * that stand above every line before them (a running header) go to the start.
+ * that stand above every line before them (a running header) go to the start. The lines a
+ * candidate is held against are counted by height as they change, so that a page of
+ * thousands of lines drawn bottom to top (each one a footer to the rest) costs little more
+ * than their number.
  */
 function marginsInPlace<T extends TextPiece>(lines: Line<T>[]): Line<T>[] {
+  const count = lines.length;
+  const others = new Baselines(lines);
+  // Footers: each line against all the lines after it.
+  for (const line of lines.slice(1)) others.change(line, 1);
   let footers = 0;
-  while (footers < lines.length - 1) {
-    const line = lines[footers] as Line<T>;
-    if (!standsApart(line, lines.slice(footers + 1), -1)) break;
+  while (footers < count - 1 && standsApart(lines[footers] as Line<T>, others, -1)) {
     footers += 1;
+    if (footers < count - 1) others.change(lines[footers] as Line<T>, -1);
+  }
+  // Headers: each line against the lines between the footers and it.
+  if (footers < count - 1) {
+    others.change(lines[footers] as Line<T>, 1);
+    others.change(lines[count - 1] as Line<T>, -1);
   }
   let headers = 0;
-  while (headers < lines.length - footers - 1) {
-    const at = lines.length - 1 - headers;
-    const line = lines[at] as Line<T>;
-    if (!standsApart(line, lines.slice(footers, at), 1)) break;
+  while (headers < count - footers - 1) {
+    const at = count - 1 - headers;
+    if (!standsApart(lines[at] as Line<T>, others, 1)) break;
     headers += 1;
+    others.change(lines[at - 1] as Line<T>, -1);
   }
-  const body = lines.slice(footers, lines.length - headers);
-  return [...lines.slice(lines.length - headers), ...body, ...lines.slice(0, footers)];
+  const body = lines.slice(footers, count - headers);
+  return [...lines.slice(count - headers), ...body, ...lines.slice(0, footers)];
+}
+
+/** The pieces that hold the first `MAX_PAGE_CHARACTERS` characters (an empty piece counts one). */
+export function firstCharacters<T extends TextPiece>(pieces: readonly T[]): readonly T[] {
+  let count = 0;
+  for (let i = 0; i < pieces.length; i++) {
+    count += Math.max(1, pieces[i]?.str.length ?? 0);
+    if (count > MAX_PAGE_CHARACTERS) return pieces.slice(0, i);
+  }
+  return pieces;
 }
 
 /**
  * The spoken text of a page from its pieces in content order: its lines top to bottom, each
- * in reading order, separated by single spaces.
+ * in reading order, separated by single spaces; of a page of more than
+ * `MAX_PAGE_CHARACTERS` characters, those of the first it draws.
  */
 export function pageText(pieces: readonly TextPiece[]): string {
-  const lines = readingOrder(pieces).map((line) =>
+  const lines = readingOrder(firstCharacters(pieces)).map((line) =>
     line.words.map((word) => word.pieces.map((piece) => piece.str).join("")).join(" "),
   );
   return normaliseText(lines.join(" "));

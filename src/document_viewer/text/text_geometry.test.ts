@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Box, Matrix, PagePoint } from "../base/vocabulary.ts";
 import { type LineBox, separateLines, splitOverlap } from "./line_separation.ts";
+import { MAX_PAGE_CHARACTERS } from "./page_text.ts";
 import {
   characterNear,
   handleAnchors,
-  MAX_PAGE_CHARACTERS,
   type PageCharacters,
   type PlacedPiece,
   pageCharacters,

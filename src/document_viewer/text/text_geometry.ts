@@ -10,7 +10,7 @@ import type { Box, Matrix, PagePoint } from "../base/vocabulary.ts";
 import { transformBox } from "../base/vocabulary.ts";
 import type { PageTextLayout, TextItem } from "../pdf/page_data.ts";
 import { separateLines } from "./line_separation.ts";
-import { type ReadingLine, readingOrder } from "./page_text.ts";
+import { firstCharacters, type ReadingLine, readingOrder } from "./page_text.ts";
 
 /** A text piece with what it takes to place its characters on the page. */
 export type PlacedPiece = TextItem;
@@ -46,14 +46,6 @@ const WORD_CHARACTER = /^[\p{L}\p{M}\p{N}\u200C\u200D]$/u;
 
 /** Length of equal shares: the measure used when none is given. */
 const byLength: Measure = (text) => text.length;
-
-/**
- * The most characters of a page that selection places, in the order the page draws them;
- * the rest of a page that has more cannot be selected. A dense page of small print holds
- * five to eight thousand; this keeps the work of a hostile page's 100,000 a bounded one,
- * done within about a tenth of a second on the long press that needs it.
- */
-export const MAX_PAGE_CHARACTERS = 10_000;
 
 /** Width of each character in some font, measured once per page for each character and font. */
 class CharacterWidths {
@@ -91,16 +83,6 @@ function shares(chars: readonly string[], font: string | undefined, widths: Char
   }
   bounds.push(1);
   return bounds;
-}
-
-/** The pieces that hold the first `MAX_PAGE_CHARACTERS` characters (an empty piece counts one). */
-function withinCap(pieces: readonly PlacedPiece[]): readonly PlacedPiece[] {
-  let count = 0;
-  for (let i = 0; i < pieces.length; i++) {
-    count += Math.max(1, pieces[i]?.str.length ?? 0);
-    if (count > MAX_PAGE_CHARACTERS) return pieces.slice(0, i);
-  }
-  return pieces;
 }
 
 function union(boxes: readonly Box[]): Box {
@@ -162,7 +144,7 @@ export function pageCharacters(
   const rawLines: Box[] = [];
   let words = 0;
   const widths = new CharacterWidths(measure);
-  for (const line of readingOrder(withinCap(layout.pieces))) {
+  for (const line of readingOrder(firstCharacters(layout.pieces))) {
     const chars = placeLine(line, rawLines.length, words, layout.transform, widths);
     words += line.words.length;
     if (chars.length === 0) continue;
