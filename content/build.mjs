@@ -1,6 +1,7 @@
 // Builds the bundled assets in public/assets/ from the sources in this folder:
 //   docs/N.html -> N.pdf (N = 1..6), printed by headless Chromium on A5
-//   N.pdf -> N.first.png, its first page as the viewer draws it (first_pages.mjs)
+//   N.pdf -> N.first.WxH.png, its first page as the viewer draws it at each bitmap size
+//   listed in first_pages.mjs
 //   logo.svg -> 11.png, 600 × 600 with a transparent corner area
 //   funeral-prayer.html -> 7.gif, one frame per <section class="frame">
 // Every font comes from the installed Scheherazade New package; nothing is fetched. Qur'anic

@@ -5,7 +5,7 @@
 
 import "./viewer.css";
 import "./navigation/navigation.css";
-import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
+import type { DocumentViewerHandle, ViewerHost } from "./base/host.ts";
 import { warmUpLibrary } from "./pdf/pdf_library.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { DocumentViewer, type ViewerHooks } from "./viewer.ts";

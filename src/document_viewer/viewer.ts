@@ -6,25 +6,26 @@
  * password prompt each live in their own module.
  */
 
-import { columnFeed } from "./column/column_feed.ts";
+import type { DocumentViewerHandle, ViewerHost } from "./base/host.ts";
+import { frameFor } from "./base/timers.ts";
+import type { PageSize } from "./base/vocabulary.ts";
 import { ColumnScroll } from "./column/column_scroll.ts";
-import type { PageSize } from "./column/layout.ts";
 import type { PageColumn } from "./column/page_column.ts";
-import { PositionKeeper } from "./column/position_keeper.ts";
+import type { ViewerPart, ViewerUpdate } from "./column/update.ts";
 import { Viewport } from "./column/viewport.ts";
 import { ZoomControl, type ZoomPosition } from "./column/zoom_control.ts";
+import { columnFeed } from "./column_feed.ts";
 import { PasswordPrompt } from "./dialogs/password_prompt.ts";
 import { sameBytes } from "./document/bytes.ts";
 import { DocumentLoad, type PasswordHandler } from "./document/loader.ts";
 import { OpenedDocument } from "./document/opened_document.ts";
-import type { DocumentViewerHandle, ViewerHost } from "./host.ts";
-import { PageTouches } from "./input/page_touches.ts";
 import { NavigationOverlay, type NavigationView } from "./navigation/navigation_overlay.ts";
+import { PageTouches } from "./page_touches.ts";
 import type { PdfDocument } from "./pdf/pdf_library.ts";
+import { PositionKeeper } from "./position_keeper.ts";
 import { FirstPagePreview } from "./rendering/first_page_preview.ts";
 import { RenderPause } from "./rendering/render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
-import { frameFor } from "./timers.ts";
 import { buildViewer } from "./viewer_dom.ts";
 import { wireViewerInput } from "./viewer_input.ts";
 import { docOf, loadOf, publishShown, type Shown, type ViewerState } from "./viewer_state.ts";
@@ -47,11 +48,13 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #viewport: Viewport;
   readonly #pause: RenderPause;
   readonly #zoom: ZoomControl;
-  /** The one writer of the reading position. */
+  /** The one store of the reading position, and its one writer. */
   readonly #place: PositionKeeper;
   readonly #navigation: NavigationOverlay;
   readonly #password: PasswordPrompt;
   readonly #touches: PageTouches;
+  /** Every part that lets go of a document when it goes away. */
+  readonly #parts: readonly Pick<ViewerPart, "documentGone">[];
   /** The prebuilt picture of the bundled document's first page, if it has one. */
   readonly #preview: FirstPagePreview | null;
   #shown: Shown = { state: "loading", load: null };
@@ -86,12 +89,7 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
     const column = this.#column;
     const scroll = new ColumnScroll(column, this.#viewport, () => this.#zoom.pinching);
-    this.#place = new PositionKeeper(
-      column,
-      scroll,
-      () => this.#loaded(),
-      () => this.#scheduleRedraw(),
-    );
+    this.#place = new PositionKeeper(column, scroll, () => this.#scheduleRedraw());
     this.#zoom = new ZoomControl(
       {
         position: () => this.#place.now(),
@@ -146,6 +144,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       life,
     );
 
+    this.#parts = [this.#place, this.#zoom, this.#navigation, this.#touches, column];
     this.#publish();
     this.#start();
   }
@@ -162,11 +161,11 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** The current page number (1-based), 0 while nothing is loaded. */
   get currentPage(): number {
-    return this.#loaded()?.position.page ?? 0;
+    return this.#place.position?.page ?? 0;
   }
 
   get zoom(): number {
-    return this.#loaded()?.position.zoom ?? this.#settings.initialZoom;
+    return this.#place.position?.zoom ?? this.#settings.initialZoom;
   }
 
   /**
@@ -240,13 +239,8 @@ export class DocumentViewer implements DocumentViewerHandle {
   #discard(): void {
     const load = loadOf(this.#shown);
     this.#shown = { state: "loading", load: null };
-    this.#place.forget();
-    this.#zoom.cancel();
-    this.#navigation.reset();
     load?.abort();
-    this.#touches.documentGone();
-    this.#column.clear();
-    this.#column.scrollTo({ x: 0, y: 0 }, 1);
+    for (const part of this.#parts) part.documentGone();
   }
 
   #load(bytes: Uint8Array): void {
@@ -273,9 +267,9 @@ export class DocumentViewer implements DocumentViewerHandle {
     const doc = new OpenedDocument(
       pdf,
       first,
-      { zoom: this.#settings.initialZoom, scroll: this.#settings.initialScroll },
       {
         width: () => this.#viewport.width,
+        layout: () => this.#place.position?.layout ?? null,
         devicePixelRatio: window.devicePixelRatio || 1,
         pageSpacing: this.#settings.pageSpacing,
       },
@@ -299,7 +293,10 @@ export class DocumentViewer implements DocumentViewerHandle {
     pdf.language.then((language) => {
       if (!load.signal.aborted) this.#column.setLanguage(language);
     });
-    this.#place.start(doc);
+    this.#place.start(doc, {
+      zoom: this.#settings.initialZoom,
+      scroll: this.#settings.initialScroll,
+    });
     this.#redraw();
   }
 
@@ -330,27 +327,29 @@ export class DocumentViewer implements DocumentViewerHandle {
   }
 
   /**
-   * Finds where the reader is (current page, render range), has the document carry out its
-   * render plan there, shows the spinners of the pages it waits for, and hands the new
-   * position with what changed to the touches and the navigation.
+   * Reads where the reader is (the keeper follows the browser's scroll and locates the
+   * current page and render range) and the column's shown height, before anything is
+   * written; then hands that one update to every part: the document carries out its render
+   * plan (its spinners and page boxes go to the column), the touches and the navigation
+   * follow.
    */
   #redraw(): void {
     const doc = this.#loaded();
     const located = this.#place.locate(this.#viewport);
     if (!doc || !located) return;
-    const { position, changes } = located;
-    this.#column.showSpinners(doc.planAndRender(position, this.#pause.paused));
-    // A long document's other page boxes come once its first page shows; pages whose box
-    // comes later get their spinners in the redraw after.
-    if (doc.firstImageShown) this.#column.growAll(doc.signal, () => this.#scheduleRedraw());
+    const update: ViewerUpdate = {
+      ...located,
+      pageCount: doc.pageCount,
+      paused: this.#pause.paused,
+      shownHeight: this.#column.scroller.clientHeight,
+    };
+    for (const part of [doc, this.#touches, this.#navigation]) part.redrawn(update);
     this.#redraws += 1;
-    this.#touches.redraw(position, changes);
     this.#publish();
-    this.#navigation.redrawn(position, doc.pageCount);
   }
 
   #publish(): void {
-    publishShown(this.root, this.#shown, {
+    publishShown(this.root, this.#shown, this.#place.position, {
       redraws: this.#redraws,
       taps: this.#taps,
       renderPause: this.#pause.state,
@@ -367,6 +366,11 @@ export class DocumentViewer implements DocumentViewerHandle {
       setScrollHeadDragging: (dragging) => this.setScrollHeadDragging(dragging),
       goToPage: (page) => this.goToPage(page),
       dismissSelection: () => this.#touches.clearSelection(),
+      shown: () => {
+        const position = this.#place.handed;
+        const doc = this.#loaded();
+        return position && doc && { position, pageCount: doc.pageCount };
+      },
     };
   }
 

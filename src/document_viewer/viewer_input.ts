@@ -6,9 +6,9 @@
  * Everything stops when `signal` aborts.
  */
 
-import type { ViewerPoint } from "./column/layout.ts";
+import { TV_FEATURE, type ViewerHost } from "./base/host.ts";
+import type { ViewerPoint } from "./base/vocabulary.ts";
 import type { ZoomControl, ZoomPosition } from "./column/zoom_control.ts";
-import { TV_FEATURE, type ViewerHost } from "./host.ts";
 import { type GestureHandlers, type GestureOptions, GestureRecognizer } from "./input/gestures.ts";
 import { attachPointerInput, attachTvKeys, type TvKeyHandlers } from "./input/input.ts";
 import type { RenderPause } from "./rendering/render_pause.ts";

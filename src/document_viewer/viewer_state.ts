@@ -3,6 +3,7 @@
  * publishes from it on its root for tests and assistive technology.
  */
 
+import type { ReadingPosition } from "./column/reading_position.ts";
 import type { DocumentLoad } from "./document/loader.ts";
 import type { OpenedDocument } from "./document/opened_document.ts";
 import { publish } from "./viewer_dom.ts";
@@ -43,14 +44,19 @@ export interface ViewerCounts {
 }
 
 /** Writes the state that tests and assistive technology read into the root's attributes. */
-export function publishShown(root: HTMLElement, shown: Shown, counts: ViewerCounts): void {
+export function publishShown(
+  root: HTMLElement,
+  shown: Shown,
+  position: ReadingPosition | null,
+  counts: ViewerCounts,
+): void {
   const doc = docOf(shown);
   const firstImageShown = !!doc?.firstImageShown;
   publish(root, {
     state: shown.state,
     pageCount: doc?.pageCount ?? 0,
-    page: doc?.position.page ?? 0,
-    zoom: doc?.position.zoom ?? counts.initialZoom,
+    page: position?.page ?? 0,
+    zoom: position?.zoom ?? counts.initialZoom,
     redraws: counts.redraws,
     taps: counts.taps,
     renderPause: counts.renderPause,
@@ -58,6 +64,6 @@ export function publishShown(root: HTMLElement, shown: Shown, counts: ViewerCoun
     passwordNeeded:
       shown.state === "failed" ? shown.askedForPassword : !!loadOf(shown)?.passwordNeeded,
     firstPageShown: firstImageShown || counts.previewShown,
-    range: doc?.position.range ?? { start: 0, end: -1 },
+    range: position?.range ?? { start: 0, end: -1 },
   });
 }

@@ -1,4 +1,4 @@
-import type { FirstPagePicture } from "../document_viewer/host.ts";
+import type { FirstPagePicture } from "../document_viewer/base/host.ts";
 import { firstPageSize, sameBitmap } from "../document_viewer/rendering/first_page_size.ts";
 import { readAsset } from "./assets.ts";
 import list from "./first_pages.json";

@@ -1,4 +1,4 @@
-import type { DocumentViewerHandle } from "../document_viewer/host.ts";
+import type { DocumentViewerHandle } from "../document_viewer/base/host.ts";
 import { viewerSettings } from "../document_viewer/settings.ts";
 import { assetUrl, readAsset } from "../platform/assets.ts";
 import { hasSystemFeature } from "../platform/device.ts";

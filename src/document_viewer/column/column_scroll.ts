@@ -6,21 +6,28 @@
  * puts it in place and scrolls the column there.
  */
 
-import { type ColumnLayout, type ColumnPoint, keepInView, scrollLimits } from "./layout.ts";
+import type { ColumnLayout, ColumnPoint } from "../base/vocabulary.ts";
+import { keepInView, scrollLimits } from "./layout.ts";
 import type { PageColumn } from "./page_column.ts";
 import { clampedTo, type ReadingPosition, scrolledTo } from "./reading_position.ts";
 import type { Viewport } from "./viewport.ts";
 
+/** Where the browser has scrolled the column. */
+export type ScrolledColumn = Pick<PageColumn, "scrollPosition">;
+
+/** The viewer's size, and whether a new width is yet to be handled. */
+export type ScrollViewport = Pick<Viewport, "width" | "height" | "widthPending">;
+
 export class ColumnScroll {
-  readonly #column: PageColumn;
-  readonly #viewport: Viewport;
+  readonly #column: ScrolledColumn;
+  readonly #viewport: ScrollViewport;
   readonly #pinching: () => boolean;
 
   /**
    * `pinching` tells whether a pinch is showing, during which the column is only transformed
    * and the view stays, for the viewer's purposes, where the pinch began.
    */
-  constructor(column: PageColumn, viewport: Viewport, pinching: () => boolean) {
+  constructor(column: ScrolledColumn, viewport: ScrollViewport, pinching: () => boolean) {
     this.#column = column;
     this.#viewport = viewport;
     this.#pinching = pinching;

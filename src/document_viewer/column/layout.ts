@@ -5,40 +5,7 @@
  * name the unit of every point the viewer passes around.
  */
 
-/** A page's natural size as the renderer reports it, already turned by its rotation. */
-export interface PageSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The laid-out page column. */
-export interface ColumnLayout {
-  /** Width of every page and of the column: the viewer's width. */
-  readonly width: number;
-  /** Displayed height of each page; entry i belongs to page i + 1. */
-  readonly heights: readonly number[];
-  /** Distance of each page's top edge from the top of the column. */
-  readonly offsets: readonly number[];
-  /** Height of all pages with the gaps between them. */
-  readonly height: number;
-  /** Gap below every page except the last. */
-  readonly gap: number;
-}
-
-/** Two coordinates; which unit they are in is the name of the alias below that is used. */
-interface Coordinates {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** A point of the unzoomed page column, or a distance in it (logical px at zoom 1). */
-export type ColumnPoint = Coordinates;
-
-/** A point of the viewer's box, logical px from its top-left corner: where a finger is. */
-export type ViewerPoint = Coordinates;
-
-/** A point of the zoomed column: column units times the zoom level, as the scroller scrolls. */
-export type ZoomedPoint = Coordinates;
+import type { ColumnLayout, ColumnPoint, PageSize } from "../base/vocabulary.ts";
 
 /** The largest scroll position; the smallest is always (0, 0). */
 export interface ScrollLimits {

@@ -5,8 +5,8 @@
  * shows the page images it is handed; their owner creates and frees them.
  */
 
-import { frameFor } from "../timers.ts";
-import type { ColumnLayout, ColumnPoint } from "./layout.ts";
+import { frameFor } from "../base/timers.ts";
+import type { ColumnLayout, ColumnPoint } from "../base/vocabulary.ts";
 
 /** Page boxes made at once; a longer document gets the rest a batch a frame after. */
 export const EAGER_PAGES = 100;
@@ -228,6 +228,12 @@ export class PageColumn {
   addLayer(layer: HTMLElement): void {
     this.#layers.push(layer);
     this.#column.append(layer);
+  }
+
+  /** The document went away: no page boxes, and the view back at the top, unzoomed. */
+  documentGone(): void {
+    this.clear();
+    this.scrollTo({ x: 0, y: 0 }, 1);
   }
 
   /** Removes every page box. */

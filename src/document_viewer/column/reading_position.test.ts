@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type ColumnPoint, layoutColumn } from "./layout.ts";
+import type { ColumnPoint } from "../base/vocabulary.ts";
+import { layoutColumn } from "./layout.ts";
 import {
   changesBetween,
   clampedTo,

@@ -2,18 +2,13 @@
  * Where the reader is in a document: the column's layout, the zoom level, the scroll
  * position, and what the last redraw found there (the current page and the render range).
  * A position is never changed: every move, zoom or new layout makes a new one, which the
- * viewer alone puts in place and hands, with what changed, to the column, the overlays and
- * the touches, so that all of them read the same place.
+ * position's keeper alone stores and puts in place; each redraw hands it, with what changed,
+ * to every part, so that all of them read the same place.
  */
 
-import { type PageRange, renderRange } from "../rendering/render_plan.ts";
-import {
-  type ColumnLayout,
-  type ColumnPoint,
-  clampScroll,
-  currentPage,
-  scrollLimits,
-} from "./layout.ts";
+import type { ColumnLayout, ColumnPoint } from "../base/vocabulary.ts";
+import { clampScroll, currentPage, scrollLimits } from "./layout.ts";
+import { type PageRange, renderRange } from "./render_range.ts";
 
 export interface ReadingPosition {
   /** The column laid out for the viewer's width (unzoomed). */

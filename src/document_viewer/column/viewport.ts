@@ -5,7 +5,7 @@
  * keyboard; once it hides, the measured height counts again.
  */
 
-import { timeoutFor } from "../timers.ts";
+import { timeoutFor } from "../base/timers.ts";
 
 export interface ViewportChange {
   /** The width changed: the device turned, or the window was resized sideways. */

@@ -1,4 +1,4 @@
-import type { ColumnPoint, ViewerPoint, ZoomedPoint } from "./layout.ts";
+import type { ColumnPoint, ViewerPoint, ZoomedPoint } from "../base/vocabulary.ts";
 
 /** Zoom level that a double tap at zoom 1.0 goes to. */
 export const DOUBLE_TAP_ZOOM = 2;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ViewerPoint, ZoomedPoint } from "./layout.ts";
+import type { ViewerPoint, ZoomedPoint } from "../base/vocabulary.ts";
 import { ZoomControl, type ZoomHost, type ZoomLimits, type ZoomPosition } from "./zoom_control.ts";
 
 type Op =
@@ -52,7 +52,7 @@ function play(row: Row) {
     else if (op[0] === "pinchStart") zoom.pinchStart(op[1]);
     else if (op[0] === "pinch") zoom.pinch(op[1], op[2]);
     else if (op[0] === "pinchEnd") commit(zoom.pinchEnd());
-    else zoom.cancel();
+    else zoom.documentGone();
   }
   return { heard, zoom };
 }

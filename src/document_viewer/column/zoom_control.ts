@@ -5,8 +5,7 @@
  * the anchor in place, and the viewer lays it out, clamps and scrolls there.
  */
 
-import type { RenderPauseEvent } from "../rendering/render_pause.ts";
-import type { ColumnPoint, ViewerPoint, ZoomedPoint } from "./layout.ts";
+import type { ColumnPoint, ViewerPoint, ZoomedPoint } from "../base/vocabulary.ts";
 import {
   clampZoom,
   doubleTapScroll,
@@ -48,7 +47,7 @@ export interface ZoomLimits {
 }
 
 /** What the zoom tells the render pause. */
-export type PinchEvent = Extract<RenderPauseEvent, "pinchStart" | "pinchEnd" | "pinchEndZoomed">;
+export type PinchEvent = "pinchStart" | "pinchEnd" | "pinchEndZoomed";
 
 export class ZoomControl {
   readonly #host: ZoomHost;
@@ -120,8 +119,8 @@ export class ZoomControl {
       : null;
   }
 
-  /** Drops a pinch in progress without committing it (the document went away). */
-  cancel(): void {
+  /** The document went away: a pinch in progress is dropped without committing it. */
+  documentGone(): void {
     if (!this.#pinch) return;
     this.#pinch = null;
     this.#host.endPreview();

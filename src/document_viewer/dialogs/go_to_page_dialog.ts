@@ -5,8 +5,8 @@
  */
 
 import { h } from "../../toolkit/dom.ts";
-import { onSubmit, textButton } from "../elements.ts";
-import { parsePageNumber } from "../navigation/page_number.ts";
+import { onSubmit, textButton } from "../base/elements.ts";
+import { parsePageNumber } from "../text/page_number.ts";
 import { type ClaimBack, ModalDialog } from "./dialog.ts";
 
 const TITLE = "Go to page";

@@ -6,7 +6,7 @@
  */
 
 import { h } from "../../toolkit/dom.ts";
-import { dialogIconButton, textButton, VIEWER_ICONS } from "../elements.ts";
+import { dialogIconButton, textButton, VIEWER_ICONS } from "../base/elements.ts";
 import { addressHost, displayAddress } from "../links/links.ts";
 import { type ClaimBack, ModalDialog } from "./dialog.ts";
 

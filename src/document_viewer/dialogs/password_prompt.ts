@@ -12,8 +12,8 @@
  */
 
 import { h } from "../../toolkit/dom.ts";
+import { dialogIconButton, onSubmit, setIcon, textButton, VIEWER_ICONS } from "../base/elements.ts";
 import type { PasswordRequest } from "../document/loader.ts";
-import { dialogIconButton, onSubmit, setIcon, textButton, VIEWER_ICONS } from "../elements.ts";
 import { type ClaimBack, keepAboveKeyboard, ModalDialog } from "./dialog.ts";
 
 const TITLE = "Password Protected";

@@ -4,7 +4,7 @@
  * itself, so such documents open without asking.)
  */
 
-import type { PageSize } from "../column/layout.ts";
+import type { PageSize } from "../base/vocabulary.ts";
 import { OpenError, openPdf, type PdfDocument } from "../pdf/pdf_library.ts";
 
 /** Handed to whoever asks the user for a password. */

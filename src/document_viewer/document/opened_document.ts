@@ -1,17 +1,14 @@
 /**
  * Everything that belongs to one document the viewer shows: its bytes, the pdf.js document,
- * its page sizes, page images and page labels, where the reader is in it, and the signal
- * that ends all of its work. A new document, a failure or the viewer's end replaces the
+ * its page sizes, page images and page labels, and the signal that ends all of its work.
+ * Where the reader is belongs to the position's keeper: each redraw hands it in. A new document, a failure or the viewer's end replaces the
  * whole object; nothing of it is reset field by field.
  */
 
-import {
-  type ColumnLayout,
-  type ColumnPoint,
-  layoutColumn,
-  type PageSize,
-} from "../column/layout.ts";
-import { type ReadingPosition, startPosition } from "../column/reading_position.ts";
+import type { ColumnLayout, PageSize } from "../base/vocabulary.ts";
+import { layoutColumn } from "../column/layout.ts";
+import type { ReadingPosition } from "../column/reading_position.ts";
+import type { ViewerPart, ViewerUpdate } from "../column/update.ts";
 import type { PdfDocument } from "../pdf/pdf_library.ts";
 import { type ImageSink, PageImages } from "../rendering/page_images.ts";
 import {
@@ -21,8 +18,9 @@ import {
   type ReRenderState,
   settleReRender,
 } from "../rendering/render_plan.ts";
-import { PageContent } from "../text/page_content.ts";
 import { PageLabels } from "../text/page_labels.ts";
+import { pageText } from "../text/page_text.ts";
+import { PageContent } from "./page_content.ts";
 
 /** Page sizes are read in batches of this many pages after the first. */
 export const SIZE_BATCH = 64;
@@ -33,18 +31,22 @@ export interface DocumentSink extends ImageSink {
   label(page: number, text: string): void;
   /** Sizes read since the last call differ from the estimates the layout used. */
   sizesChanged(): void;
+  /** After a redraw: the pages of the render range that have no image yet (spinners). */
+  waiting(pages: readonly number[]): void;
 }
 
 /** Display metrics shared by every document of one viewer. */
 export interface DocumentDisplay {
   /** The viewer's width in logical px. */
   width(): number;
+  /** The column as the position in place lays it out; null before the first position. */
+  layout(): ColumnLayout | null;
   readonly devicePixelRatio: number;
   readonly pageSpacing: number;
 }
 
 /** The part of an opened document that exists once pdf.js has opened it. */
-export class OpenedDocument {
+export class OpenedDocument implements ViewerPart {
   readonly pdf: PdfDocument;
   readonly images: PageImages;
   readonly labels: PageLabels;
@@ -61,8 +63,6 @@ export class OpenedDocument {
   readonly #display: DocumentDisplay;
   readonly #sink: DocumentSink;
   #known: number;
-  /** Where the reader is; replaced as a whole, only through `moveTo` and `planAndRender`. */
-  #position: ReadingPosition;
   #reRender: ReRenderState = INITIAL_RE_RENDER;
   #pageChangedSinceLoad = false;
   #firstImageShown = false;
@@ -74,7 +74,6 @@ export class OpenedDocument {
   constructor(
     pdf: PdfDocument,
     first: PageSize | null,
-    start: { zoom: number; scroll: ColumnPoint },
     display: DocumentDisplay,
     sink: DocumentSink,
     signal: AbortSignal,
@@ -86,14 +85,13 @@ export class OpenedDocument {
     const count = first ? pdf.pageCount : 0;
     this.sizes = first ? Array.from({ length: count }, () => first) : [];
     this.#known = count > 0 ? 1 : 0;
-    this.#position = startPosition(this.layoutFor(), start.zoom, start.scroll);
     this.images = new PageImages(
       pdf,
       {
-        pageSize: (page) => ({
-          width: this.#position.layout.width,
-          height: this.#position.layout.heights[page - 1] ?? 0,
-        }),
+        pageSize: (page) => {
+          const layout = display.layout();
+          return { width: layout?.width ?? 0, height: layout?.heights[page - 1] ?? 0 };
+        },
         devicePixelRatio: display.devicePixelRatio,
       },
       sink,
@@ -101,7 +99,7 @@ export class OpenedDocument {
     this.content = new PageContent(pdf);
     this.labels = new PageLabels(
       count,
-      (page) => pdf.text(page),
+      (page) => pdf.textLayout(page).then((layout) => pageText(layout.pieces)),
       (page, text) => sink.label(page, text),
       signal,
     );
@@ -119,11 +117,6 @@ export class OpenedDocument {
     return this.sizes.length;
   }
 
-  /** Where the reader is. */
-  get position(): ReadingPosition {
-    return this.#position;
-  }
-
   /** The first page image has arrived: the loading view has gone. */
   get firstImageShown(): boolean {
     return this.#firstImageShown;
@@ -134,21 +127,16 @@ export class OpenedDocument {
     return layoutColumn(this.sizes, this.#display.width(), this.#display.pageSpacing);
   }
 
-  /** Puts a new position in place between redraws (a scroll, a zoom, a new layout). */
-  moveTo(position: ReadingPosition): void {
-    this.#position = position;
-  }
-
   /**
-   * Takes `position` (located by the redraw: its current page and render range) and carries
-   * out the render plan for it: requests, drops and, while `paused`, cancellations. Returns
-   * the pages of the range that have no image yet, which show a spinner.
+   * Carries out the render plan for the position the redraw located (its current page and
+   * render range): requests, drops and, while rendering is paused, cancellations; then tells
+   * the sink which pages of the range have no image yet.
    */
-  planAndRender(position: ReadingPosition, paused: boolean): number[] {
+  redrawn({ position, paused }: ViewerUpdate): void {
     const { images } = this;
     const { page, range, zoom } = position;
-    if (page !== this.#position.page) this.#pageChangedSinceLoad = true;
-    this.#position = position;
+    // Every document starts at page 1: another current page means the reader has moved on.
+    if (page !== 1) this.#pageChangedSinceLoad = true;
     this.#reRender = noteRedraw(this.#reRender, zoom, this.#pageChangedSinceLoad);
     const plan = planRendering({
       range,
@@ -167,16 +155,19 @@ export class OpenedDocument {
     if (this.#firstImageShown) this.labels.around(range.start, range.end);
     const waiting: number[] = [];
     for (let p = range.start; p <= range.end; p++) if (images.image(p) === null) waiting.push(p);
-    this.#rangeShown(waiting.length === 0);
-    return waiting;
+    this.#rangeShown(position, waiting.length === 0);
+    this.#sink.waiting(waiting);
   }
 
-  /** After `planAndRender`: `arrived` tells whether every page of the range shows its image. */
-  #rangeShown(arrived: boolean): void {
+  /** The document went away: its signal, aborted by its load, ends its work. */
+  documentGone(): void {}
+
+  /** After a redraw at `position`: `arrived` tells whether every page of the range shows. */
+  #rangeShown(position: ReadingPosition, arrived: boolean): void {
     if (arrived) this.#reRender = settleReRender(this.#reRender);
     // The renderer hands images over one page at a time: the loading view gives way as soon
     // as the current page's image is there; pages still on their way show their spinners.
-    const { page, range } = this.#position;
+    const { page, range } = position;
     if (this.#firstImageShown || this.images.image(page) === null) return;
     this.#firstImageShown = true;
     // The other pages' sizes and texts are read once the first page is drawn, so that its

@@ -9,8 +9,8 @@
  * select nothing, it pans as any other finger does.
  */
 
-import type { ViewerPoint } from "../column/layout.ts";
-import { timeoutFor } from "../timers.ts";
+import { timeoutFor } from "../base/timers.ts";
+import type { ViewerPoint } from "../base/vocabulary.ts";
 
 /** Distance a finger may move and still tap (Android's touch slop), logical px. */
 export const TAP_SLOP_PX = 8;

@@ -7,34 +7,47 @@
  * internal link scrolls its target to the top of the view.
  */
 
-import type { ColumnPoint, PageSize } from "../column/layout.ts";
-import { boxToColumn } from "../column/page_geometry.ts";
-import type { ReadingPosition } from "../column/reading_position.ts";
-import type { LinkDialog } from "../dialogs/link_dialog.ts";
-import type { PageContent } from "../text/page_content.ts";
-import type { Box, PagePoint } from "../text/text_geometry.ts";
-import { frameFor } from "../timers.ts";
+import { boxToColumn } from "../base/page_geometry.ts";
+import { frameFor } from "../base/timers.ts";
+import type { Box, ColumnLayout, ColumnPoint, PagePoint, PageSize } from "../base/vocabulary.ts";
+import type { PdfDestination } from "../pdf/page_data.ts";
 import {
-  type Destination,
   destinationScroll,
   type LinkTarget,
   linksAt,
   type PageLink,
+  placeDestination,
   webLinkAction,
 } from "./links.ts";
+
+/** A page's links, read once and kept. */
+export interface LinkContent {
+  links(page: number): Promise<readonly PageLink[]>;
+}
+
+/** Asks the reader before a web page opens. */
+export interface LinkConfirmation {
+  /** Shows `address`; `go` runs when the reader agrees. */
+  open(address: string, go: () => void): void;
+}
 
 /** What a tap on a page came to, for the viewer's published state. */
 export type LinkOutcome = "none" | "refused" | "mail" | "web" | "internal";
 
 /** The document as link handling needs it. */
 export interface LinkDocument {
-  readonly content: PageContent;
-  readonly pdf: { destination(target: LinkTarget): Promise<Destination | null> };
+  readonly content: LinkContent;
+  readonly pdf: { destination(target: LinkTarget): Promise<PdfDestination | null> };
   readonly sizes: readonly PageSize[];
 }
 
 /** Where the reader is, as link handling reads it. */
-export type LinkView = Pick<ReadingPosition, "layout" | "zoom" | "scroll">;
+export interface LinkView {
+  readonly layout: ColumnLayout;
+  readonly zoom: number;
+  /** Unzoomed column units. */
+  readonly scroll: ColumnPoint;
+}
 
 /** Which links act, and whether a web page is asked about first (the viewer's settings). */
 export interface LinkSettings {
@@ -61,7 +74,7 @@ export interface LinkHost {
 /** One viewer's link handling. */
 export class LinkActions {
   readonly #layer: HTMLDivElement;
-  readonly #dialog: LinkDialog;
+  readonly #dialog: LinkConfirmation;
   readonly #host: LinkHost;
   readonly #settings: LinkSettings;
   readonly #signal: AbortSignal;
@@ -71,7 +84,7 @@ export class LinkActions {
   /** Flashes in `layer` (a layer of the page column). */
   constructor(
     layer: HTMLDivElement,
-    dialog: LinkDialog,
+    dialog: LinkConfirmation,
     host: LinkHost,
     settings: LinkSettings,
     signal: AbortSignal,
@@ -131,7 +144,8 @@ export class LinkActions {
       return "web";
     }
     if (!link.target) return null;
-    const destination = await doc.pdf.destination(link.target);
+    const written = await doc.pdf.destination(link.target);
+    const destination = written && placeDestination(written);
     if (!current()) return "none";
     const view = this.#host.view();
     if (!view) return "none";

@@ -8,10 +8,11 @@
  */
 
 import "./link_focus.css";
-import type { ColumnLayout } from "../column/layout.ts";
-import { boxToColumn } from "../column/page_geometry.ts";
-import type { Box, PageCharacters } from "../text/text_geometry.ts";
+import { boxToColumn } from "../base/page_geometry.ts";
+import type { Box, ColumnLayout } from "../base/vocabulary.ts";
+import type { PageCharacters } from "../text/text_geometry.ts";
 import {
+  type LinkContent,
   type LinkDocument,
   type LinkSettings,
   type LinkView,
@@ -20,7 +21,9 @@ import {
 import { type PageLink, webLinkAction } from "./links.ts";
 
 /** The document as the link elements need it. */
-export interface LinkFocusDocument extends Omit<LinkDocument, "pdf"> {
+export interface LinkFocusDocument extends Omit<LinkDocument, "pdf" | "content"> {
+  /** A page's links, and its characters that name them. */
+  readonly content: LinkContent & { characters(page: number): Promise<PageCharacters> };
   /** Whether the first page image shows: until then the worker's time is the image's. */
   readonly firstImageShown: boolean;
 }

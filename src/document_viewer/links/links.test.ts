@@ -11,6 +11,8 @@ import {
   linksAt,
   openableAddress,
   type PageLink,
+  pageLink,
+  placeDestination,
   webLinkAction,
 } from "./links.ts";
 
@@ -239,6 +241,21 @@ describe("internal link targets", () => {
     expect(destinationPoint(mode, args)).toEqual(expected);
   });
 
+  // Upright pages flip y (842 points tall); a page turned a quarter swaps the axes.
+  const UPRIGHT = [1, 0, 0, -1, 0, 842] as const;
+  const TURNED = [0, 1, 1, 0, 0, 0] as const;
+  it.each([
+    { mode: "XYZ", args: [100, 700], transform: UPRIGHT, expected: { x: 100, y: 142 } },
+    { mode: "FitH", args: [700], transform: UPRIGHT, expected: { x: null, y: 142 } },
+    { mode: "XYZ", args: [100, 700], transform: TURNED, expected: { x: 700, y: 100 } },
+    // The open side stands for the page's top edge, which lands on x once turned.
+    { mode: "FitV", args: [50], transform: TURNED, expected: { x: 842, y: null } },
+    { mode: "Fit", args: [], transform: UPRIGHT, expected: { x: null, y: null } },
+  ])("$mode $args lands on $expected", ({ mode, args, transform, expected }) => {
+    const written = { page: 2, mode, args, left: 0, top: 842, transform };
+    expect(placeDestination(written)).toEqual({ page: 2, ...expected });
+  });
+
   // Pages of 420 × 595 points shown 412 px wide: a scale of 412 / 420.
   const sizes = [
     { width: 420, height: 595 },
@@ -333,5 +350,13 @@ describe("addresses as the document stores them", () => {
     ["text already decoded stays", "https://example.org/کوردی", "https://example.org/کوردی"],
   ])("%s", (_, raw, decoded) => {
     expect(decodeAddress(raw)).toBe(decoded);
+  });
+
+  it("decodes a link's address as the library reads it, and leaves an internal link alone", () => {
+    const box = { left: 0, top: 0, right: 10, bottom: 10 };
+    const web = pageLink({ box, address: bytes("https://example.org/کوردی"), overText: false });
+    expect(web).toEqual({ box, address: "https://example.org/کوردی", overText: false });
+    const internal = { box, target: {} as LinkTarget, overText: true };
+    expect(pageLink(internal)).toBe(internal);
   });
 });

@@ -5,24 +5,33 @@
  */
 
 import { appOrigin, outboundAddress } from "../../toolkit/outbound_address.ts";
-import type { ColumnLayout, ColumnPoint, PageSize } from "../column/layout.ts";
-import type { Box, PagePoint } from "../text/text_geometry.ts";
+import {
+  type Box,
+  type ColumnLayout,
+  type ColumnPoint,
+  type PagePoint,
+  type PageSize,
+  transformPoint,
+} from "../base/vocabulary.ts";
+import type { LinkTarget, PdfDestination, PdfLink } from "../pdf/page_data.ts";
 
-declare const targetBrand: unique symbol;
+export type { LinkTarget } from "../pdf/page_data.ts";
 
-/** An internal link's target as the PDF library knows it; only the library reads it. */
-export type LinkTarget = { readonly [targetBrand]: true };
-
-/** A link annotation of a page, as the PDF library reports it. */
+/** A link annotation of a page, its address read as characters. */
 export interface PageLink {
   /** Its rectangle in the page's natural units. */
   readonly box: Box;
-  /** A web link's address exactly as the document writes it. */
+  /** A web link's address as the document writes it, decoded from its bytes. */
   readonly address?: string;
   /** An internal link's target. */
   readonly target?: LinkTarget;
   /** Laid over text: its border array has no positive entry. */
   readonly overText: boolean;
+}
+
+/** A link annotation as the PDF library reads it, its address decoded. */
+export function pageLink(link: PdfLink): PageLink {
+  return link.address === undefined ? link : { ...link, address: decodeAddress(link.address) };
 }
 
 /** Where an internal link leads: a page and a point on it (natural units; null: left open). */
@@ -131,6 +140,17 @@ export function destinationPoint(
     default:
       return { x: null, y: null };
   }
+}
+
+/**
+ * Where an explicit destination lands on its page (natural units); a side it leaves open
+ * stands for the page's own edge while placing, and stays open (null) in the result.
+ */
+export function placeDestination(destination: PdfDestination): Destination {
+  const { page, mode, args, left, top, transform } = destination;
+  const { x, y } = destinationPoint(mode, args);
+  const at = transformPoint(transform, x ?? left, y ?? top);
+  return { page, x: x === null ? null : at.x, y: y === null ? null : at.y };
 }
 
 /**

@@ -5,6 +5,7 @@
  */
 
 import type { ReadingPosition } from "../column/reading_position.ts";
+import type { ViewerPart, ViewerUpdate } from "../column/update.ts";
 import type { ClaimBack } from "../dialogs/dialog.ts";
 import { GoToPageDialog } from "../dialogs/go_to_page_dialog.ts";
 import { ScrollHead, ScrollStatus } from "./scroll_head.ts";
@@ -30,6 +31,8 @@ export interface NavigationView {
   goToPage(page: number): void;
   /** Removes any text selection: the go-to-page dialog is opening. */
   dismissSelection(): void;
+  /** Where the last redraw found the reader, and the page count; null without a document. */
+  shown(): { readonly position: NavigatedPosition; readonly pageCount: number } | null;
 }
 
 /** Where the reader is, as the last redraw found it. */
@@ -55,13 +58,12 @@ function trackOf(g: NavigationGeometry): HeadTrack {
   return { viewerHeight: g.viewerHeight, columnHeight: g.columnHeight, zoom: g.zoom };
 }
 
-export class NavigationOverlay {
+export class NavigationOverlay implements ViewerPart {
   readonly #view: NavigationView;
   readonly #head: ScrollHead | null;
   readonly #status: ScrollStatus | null;
   readonly #dialog: GoToPageDialog | null;
   /** The position the last redraw handed over, with the page count; null without pages. */
-  #shown: { readonly position: NavigatedPosition; readonly pageCount: number } | null = null;
 
   constructor(
     overlay: HTMLElement,
@@ -94,8 +96,7 @@ export class NavigationOverlay {
       : null;
   }
 
-  #geometry(): NavigationGeometry | null {
-    const shown = this.#shown;
+  #geometry(shown = this.#view.shown()): NavigationGeometry | null {
     if (!shown) return null;
     const { page, scroll, zoom, layout } = shown.position;
     const { width, height } = this.#view.viewport;
@@ -112,14 +113,13 @@ export class NavigationOverlay {
   }
 
   /**
-   * After a redraw, with the position it found in a document of `pageCount` pages: the
-   * head's visibility, page number and place, and the status text.
+   * After a redraw, with the position it found: the head's visibility, page number and
+   * place, and the status text.
    */
-  redrawn(position: NavigatedPosition, pageCount: number): void {
-    this.#shown = { position, pageCount };
+  redrawn(update: ViewerUpdate): void {
     const head = this.#head;
     if (!head) return;
-    const g = this.#geometry();
+    const g = this.#geometry(update);
     if (!g) {
       head.show(false);
       return;
@@ -139,8 +139,7 @@ export class NavigationOverlay {
   }
 
   /** The document went away: a drag ends, the dialog closes. */
-  reset(): void {
-    this.#shown = null;
+  documentGone(): void {
     this.#head?.reset();
     this.#status?.hide();
     this.#dialog?.close();

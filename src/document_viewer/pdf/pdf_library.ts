@@ -10,23 +10,10 @@ import type {
   PDFPageProxy,
   PDFWorker as PdfWorkerType,
 } from "pdfjs-dist/legacy/build/pdf.mjs";
-import type { PageSize } from "../column/layout.ts";
-import {
-  type Destination,
-  decodeAddress,
-  destinationPoint,
-  type LinkTarget,
-  type PageLink,
-} from "../links/links.ts";
-import { MAX_BITMAP_PIXELS, MAX_IMAGE_PIXELS } from "../rendering/bitmap.ts";
-import { pageText } from "../text/page_text.ts";
-import {
-  type Matrix,
-  type PageTextLayout,
-  type PlacedPiece,
-  transformBox,
-} from "../text/text_geometry.ts";
+import { MAX_BITMAP_PIXELS, MAX_IMAGE_PIXELS } from "../base/bitmap.ts";
+import { type Matrix, type PageSize, transformBox } from "../base/vocabulary.ts";
 import { PageCanvasFactory, renderTasks } from "./page_canvas_factory.ts";
+import type { LinkTarget, PageTextLayout, PdfDestination, PdfLink, TextItem } from "./page_data.ts";
 import rendererUrl from "./pdf_renderer.ts?worker&url";
 import workerUrl from "./pdf_worker.ts?worker&url";
 import { policyWorkerUrl } from "./policy_worker.ts";
@@ -122,14 +109,12 @@ export interface PdfDocument {
     height: number,
     signal: AbortSignal,
   ): Promise<void>;
-  /** The page's text as a screen reader should speak it. Extracted in pdf.js's worker. */
-  text(page: number): Promise<string>;
   /** The page's text pieces with what it takes to place their characters. */
   textLayout(page: number): Promise<PageTextLayout>;
   /** The page's link annotations, in the order the page lists them. */
-  links(page: number): Promise<PageLink[]>;
-  /** Where an internal link's target lies; null when it names no page of the document. */
-  destination(target: LinkTarget): Promise<Destination | null>;
+  links(page: number): Promise<PdfLink[]>;
+  /** The explicit destination an internal link's target names; null when it names no page. */
+  destination(target: LinkTarget): Promise<PdfDestination | null>;
   /** Lets pdf.js free what it keeps for drawing a page that is no longer shown. */
   forget(page: number): void;
   /** Closes the document and stops its outstanding work. */
@@ -274,14 +259,10 @@ class PdfJsDocument implements PdfDocument {
     }
   }
 
-  async text(page: number): Promise<string> {
-    return pageText((await this.textLayout(page)).pieces);
-  }
-
   async textLayout(page: number): Promise<PageTextLayout> {
     const proxy = await this.#page(page);
     const content = await proxy.getTextContent();
-    const pieces: PlacedPiece[] = [];
+    const pieces: TextItem[] = [];
     for (const item of content.items) {
       if (!("str" in item)) continue;
       const [a = 0, b = 0, , , x = 0, y = 0] = item.transform as number[];
@@ -302,10 +283,10 @@ class PdfJsDocument implements PdfDocument {
     return { pieces, transform: proxy.getViewport({ scale: 1 }).transform as unknown as Matrix };
   }
 
-  async links(page: number): Promise<PageLink[]> {
+  async links(page: number): Promise<PdfLink[]> {
     const proxy = await this.#page(page);
     const transform = proxy.getViewport({ scale: 1 }).transform as unknown as Matrix;
-    const links: PageLink[] = [];
+    const links: PdfLink[] = [];
     for (const annotation of await proxy.getAnnotations({ intent: "display" })) {
       if (annotation.annotationType !== this.#pdfjs.AnnotationType.LINK) continue;
       const [x0, y0, x1, y1] = (annotation.rect ?? []) as number[];
@@ -325,14 +306,14 @@ class PdfJsDocument implements PdfDocument {
       // (scripts/pdfjs-link-actions.mjs).
       const address = annotation.unsafeUrl ?? annotation.url;
       if (annotation.ondravelAction === "URI" && typeof address === "string")
-        links.push({ box, address: decodeAddress(address), overText });
+        links.push({ box, address, overText });
       else if (annotation.dest)
         links.push({ box, target: annotation.dest as LinkTarget, overText });
     }
     return links;
   }
 
-  async destination(target: LinkTarget): Promise<Destination | null> {
+  async destination(target: LinkTarget): Promise<PdfDestination | null> {
     try {
       const named = target as unknown as string | unknown[];
       const explicit = typeof named === "string" ? await this.#proxy.getDestination(named) : named;
@@ -349,15 +330,9 @@ class PdfJsDocument implements PdfDocument {
           : await this.#proxy.getPageIndex(ref as Parameters<PDFDocumentProxy["getPageIndex"]>[0]);
       if (!Number.isInteger(index) || index < 0 || index >= this.pageCount) return null;
       const proxy = await this.#page(index + 1);
-      const { x, y } = destinationPoint(mode?.name, args);
-      // A side left open stands for the page's own edge.
       const [left = 0, , , top = 0] = proxy.view;
-      const [vx, vy] = proxy.getViewport({ scale: 1 }).convertToViewportPoint(x ?? left, y ?? top);
-      return {
-        page: index + 1,
-        x: x === null ? null : (vx ?? 0),
-        y: y === null ? null : (vy ?? 0),
-      };
+      const transform = proxy.getViewport({ scale: 1 }).transform as unknown as Matrix;
+      return { page: index + 1, mode: mode?.name, args, left, top, transform };
     } catch {
       return null;
     }

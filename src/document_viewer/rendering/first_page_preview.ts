@@ -7,7 +7,7 @@
  * decides the renderer's pixels). Anywhere else the loading view stays as it is.
  */
 
-import type { FirstPagePicture, ViewerHost } from "../host.ts";
+import type { FirstPagePicture, ViewerHost } from "../base/host.ts";
 import { releaseCanvas } from "./canvas.ts";
 import { type FirstPageSize, firstPageSize, sameBitmap } from "./first_page_size.ts";
 

@@ -6,8 +6,9 @@
  * bitmap get the same image. The prebuilt first-page pictures are drawn and chosen by it.
  */
 
-import { layoutColumn, type PageSize } from "../column/layout.ts";
-import { bitmapSize } from "./bitmap.ts";
+import { bitmapSize } from "../base/bitmap.ts";
+import type { PageSize } from "../base/vocabulary.ts";
+import { layoutColumn } from "../column/layout.ts";
 
 export interface FirstPageSize {
   /** Page 1's box in the column, logical px. */

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PageSize } from "../column/layout.ts";
-import { located } from "../column/reading_position.ts";
+import type { PageSize } from "../base/vocabulary.ts";
+import {
+  changesBetween,
+  located,
+  type ReadingPosition,
+  startPosition,
+} from "../column/reading_position.ts";
 import { OpenedDocument } from "../document/opened_document.ts";
 import { type PdfDocument, RenderCancelled } from "../pdf/pdf_library.ts";
 import { type PageImage, PageImages } from "./page_images.ts";
@@ -223,14 +228,21 @@ describe("page images when page sizes are corrected", () => {
     const pdf = fakePdf(4, corrected);
     const sink = fakeSink();
     const sizesChanged = vi.fn();
+    const waiting: { pages: readonly number[] } = { pages: [] };
     const doc = new OpenedDocument(
       pdf.pdf,
       FIRST,
-      { zoom: 1, scroll: { x: 0, y: 0 } },
-      { width: () => VIEWER.width, devicePixelRatio: 2, pageSpacing: 0 },
-      { ...sink.sink, label: () => {}, sizesChanged },
+      {
+        width: () => VIEWER.width,
+        layout: () => kept?.layout ?? null,
+        devicePixelRatio: 2,
+        pageSpacing: 0,
+      },
+      { ...sink.sink, label: () => {}, sizesChanged, waiting: (pages) => (waiting.pages = pages) },
       new AbortController().signal,
     );
+    kept = startPosition(doc.layoutFor(), 1, { x: 0, y: 0 });
+    seen = waiting;
     // Before any image: the loading view stays and both pages of the range wait.
     expect(redraw(doc)).toEqual([1, 2]);
     expect(doc.firstImageShown).toBe(false);
@@ -239,16 +251,29 @@ describe("page images when page sizes are corrected", () => {
     return { ...pdf, ...sink, doc, sizesChanged };
   }
 
+  // The position as the viewer's keeper holds it, and the pages the last redraw left waiting.
+  let kept: ReadingPosition | null = null;
+  let seen: { pages: readonly number[] } = { pages: [] };
+
   /** A redraw as the viewer makes it: the position located, the plan carried out. */
-  function redraw(doc: OpenedDocument): number[] {
-    return doc.planAndRender(located(doc.position, VIEWER), false);
+  function redraw(doc: OpenedDocument): readonly number[] {
+    if (!kept) throw new Error("no position");
+    kept = located(kept, VIEWER);
+    doc.redrawn({
+      position: kept,
+      changes: changesBetween(null, kept),
+      pageCount: doc.pageCount,
+      paused: false,
+      shownHeight: VIEWER.height,
+    });
+    return seen.pages;
   }
 
   it("drops the images drawn at a wrong estimate and draws them again at the read size", async () => {
     const { doc, renders, heard, sizesChanged, last } = await opened((from, to) =>
       Array.from({ length: to - from + 1 }, () => ({ width: 400, height: 200 })),
     );
-    expect(doc.position.range).toEqual({ start: 1, end: 2 });
+    expect(kept?.range).toEqual({ start: 1, end: 2 });
     expect(renders.map((r) => `${r.page}: ${r.width}x${r.height}`)).toEqual([
       "1: 800x1000",
       "2: 800x1000",
@@ -264,10 +289,10 @@ describe("page images when page sizes are corrected", () => {
     expect(doc.images.image(1)).not.toBeNull();
 
     // The viewer lays the column out again and redraws.
-    doc.moveTo({ ...doc.position, layout: doc.layoutFor() });
+    if (kept) kept = { ...kept, layout: doc.layoutFor() };
     // Three 200 px pages now fill the view below page 1; page 2 waits for its new image.
     expect(redraw(doc)).toEqual([2, 3, 4]);
-    expect(doc.position.range).toEqual({ start: 1, end: 4 });
+    expect(kept?.range).toEqual({ start: 1, end: 4 });
     expect(renders.slice(2).map((r) => `${r.page}: ${r.width}x${r.height}`)).toEqual([
       "2: 800x400",
       "3: 800x400",

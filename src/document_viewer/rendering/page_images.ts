@@ -6,8 +6,8 @@
  * back at once.
  */
 
+import { bitmapSize } from "../base/bitmap.ts";
 import { type PdfDocument, RenderCancelled } from "../pdf/pdf_library.ts";
-import { bitmapSize } from "./bitmap.ts";
 import { releaseCanvas } from "./canvas.ts";
 import type { PageImageState } from "./render_plan.ts";
 

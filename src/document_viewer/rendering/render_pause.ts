@@ -10,7 +10,7 @@
  * in place: rendering resumes once nothing holds it any more.
  */
 
-import { frameFor, timeoutFor } from "../timers.ts";
+import { frameFor, timeoutFor } from "../base/timers.ts";
 
 /** How long after a pan ends the viewer waits before it renders again. */
 export const GESTURE_SETTLE_MS = 100;

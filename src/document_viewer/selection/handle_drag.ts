@@ -4,9 +4,9 @@
  * one finger at a time, and never touches the DOM.
  */
 
-import type { ViewerPoint } from "../column/layout.ts";
+import type { Box, ViewerPoint } from "../base/vocabulary.ts";
 import type { PointerSample } from "../input/gestures.ts";
-import type { Box, HandleAnchor } from "../text/text_geometry.ts";
+import type { HandleAnchor } from "../text/text_geometry.ts";
 
 /** A selection handle's side: start or end of the selection. */
 export type HandleEnd = "start" | "end";

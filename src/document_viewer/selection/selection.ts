@@ -6,11 +6,10 @@
  */
 
 import "./selection.css";
-import type { ColumnLayout, ColumnPoint, PageSize, ViewerPoint } from "../column/layout.ts";
-import { boxToColumn, pageScale, pageToColumn } from "../column/page_geometry.ts";
+import { boxToColumn, pageScale, pageToColumn } from "../base/page_geometry.ts";
+import type { Box, ColumnLayout, ColumnPoint, PageSize, ViewerPoint } from "../base/vocabulary.ts";
 import { attachHandleInput } from "../input/input.ts";
 import {
-  type Box,
   type CharRange,
   characterNear,
   type HandleAnchor,

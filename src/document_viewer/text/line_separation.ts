@@ -3,13 +3,7 @@
  * geometry of `text_geometry.ts`.
  */
 
-/** An upright rectangle. */
-export interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+import type { Box } from "../base/vocabulary.ts";
 
 /** A line's box while lines are being kept apart. */
 export type LineBox = { -readonly [K in keyof Box]: Box[K] };

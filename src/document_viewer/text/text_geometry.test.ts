@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
+import type { Box, Matrix, PagePoint } from "../base/vocabulary.ts";
 import { type LineBox, separateLines, splitOverlap } from "./line_separation.ts";
 import { MAX_PAGE_CHARACTERS } from "./page_text.ts";
 import {
-  type Box,
   characterNear,
   handleAnchors,
-  type Matrix,
   type PageCharacters,
-  type PagePoint,
   type PlacedPiece,
   pageCharacters,
   selectedText,

@@ -6,31 +6,14 @@
  * page's natural units with the origin at its top-left corner, as its size is reported.
  */
 
-import { type Box, separateLines } from "./line_separation.ts";
-import { firstCharacters, type ReadingLine, readingOrder, type TextPiece } from "./page_text.ts";
+import type { Box, Matrix, PagePoint } from "../base/vocabulary.ts";
+import { transformBox } from "../base/vocabulary.ts";
+import type { PageTextLayout, TextItem } from "../pdf/page_data.ts";
+import { separateLines } from "./line_separation.ts";
+import { firstCharacters, type ReadingLine, readingOrder } from "./page_text.ts";
 
 /** A text piece with what it takes to place its characters on the page. */
-export interface PlacedPiece extends TextPiece {
-  /** Top of the font above the baseline, as a share of the font size. */
-  readonly ascent: number;
-  /** Bottom of the font below the baseline: a negative share of the font size. */
-  readonly descent: number;
-  /** A CSS font family close to the piece's font, for measuring its characters. */
-  readonly font?: string;
-}
-
-/** A PDF transform `[a b c d e f]`: x' = a x + c y + e, y' = b x + d y + f. */
-export type Matrix = readonly [number, number, number, number, number, number];
-
-/** A page's text as the PDF library gives it, ready to be placed. */
-export interface PageTextLayout {
-  /** Pieces in content order, in PDF user space. */
-  readonly pieces: readonly PlacedPiece[];
-  /** From PDF user space to the page's natural units, rotation applied, y downwards. */
-  readonly transform: Matrix;
-}
-
-export type { Box } from "./line_separation.ts";
+export type PlacedPiece = TextItem;
 
 /** One character of a page. */
 export interface Character {
@@ -55,12 +38,6 @@ export interface PageCharacters {
 /** Width of `text` in some font at some size; only ratios between results matter. */
 export type Measure = (text: string, font: string | undefined) => number;
 
-/** A point in the page's natural units. */
-export interface PagePoint {
-  readonly x: number;
-  readonly y: number;
-}
-
 /**
  * What a Kurdish reader counts as a letter of a word: letters, combining marks, digits and
  * the zero-width (non-)joiners that Sorani spelling puts inside words.
@@ -69,26 +46,6 @@ const WORD_CHARACTER = /^[\p{L}\p{M}\p{N}\u200C\u200D]$/u;
 
 /** Length of equal shares: the measure used when none is given. */
 const byLength: Measure = (text) => text.length;
-
-/** The upright box around a user-space rectangle once transformed. */
-export function transformBox(m: Matrix, x0: number, y0: number, x1: number, y1: number): Box {
-  // Called for every character of a page: the corners' extremes without arrays.
-  const [a, b, c, d, e, f] = m;
-  const xa = a * x0 + e;
-  const xb = a * x1 + e;
-  const ya = b * x0 + f;
-  const yb = b * x1 + f;
-  const cy0 = c * y0;
-  const cy1 = c * y1;
-  const dy0 = d * y0;
-  const dy1 = d * y1;
-  return {
-    left: Math.min(xa + cy0, xb + cy0, xa + cy1, xb + cy1),
-    top: Math.min(ya + dy0, yb + dy0, ya + dy1, yb + dy1),
-    right: Math.max(xa + cy0, xb + cy0, xa + cy1, xb + cy1),
-    bottom: Math.max(ya + dy0, yb + dy0, ya + dy1, yb + dy1),
-  };
-}
 
 /** Width of each character in some font, measured once per page for each character and font. */
 class CharacterWidths {

@@ -7,19 +7,20 @@
  * and the link handling, and publishes their state on the viewer's root (for tests).
  */
 
-import type { ColumnPoint, ViewerPoint } from "../column/layout.ts";
-import { type PageHit, pageAtColumnPoint, pageScale } from "../column/page_geometry.ts";
-import type { PositionChanges, ReadingPosition } from "../column/reading_position.ts";
-import { LinkDialog } from "../dialogs/link_dialog.ts";
-import type { OpenedDocument } from "../document/opened_document.ts";
-import type { ViewerHost } from "../host.ts";
-import { LinkActions, type LinkOutcome, type LinkSettings } from "../links/link_actions.ts";
-import { LinkFocus } from "../links/link_focus.ts";
-import type { PageLink } from "../links/links.ts";
-import { type SelectedText, Selection, type SelectionView } from "../selection/selection.ts";
-import { wordAt } from "../text/text_geometry.ts";
-import type { ViewerElements } from "../viewer_dom.ts";
-import type { GestureHandlers } from "./gestures.ts";
+import type { ViewerHost } from "./base/host.ts";
+import { type PageHit, pageAtColumnPoint, pageScale } from "./base/page_geometry.ts";
+import type { ColumnPoint, ViewerPoint } from "./base/vocabulary.ts";
+import type { ReadingPosition } from "./column/reading_position.ts";
+import type { ViewerPart, ViewerUpdate } from "./column/update.ts";
+import { LinkDialog } from "./dialogs/link_dialog.ts";
+import type { OpenedDocument } from "./document/opened_document.ts";
+import type { GestureHandlers } from "./input/gestures.ts";
+import { LinkActions, type LinkOutcome, type LinkSettings } from "./links/link_actions.ts";
+import { LinkFocus } from "./links/link_focus.ts";
+import type { PageLink } from "./links/links.ts";
+import { type SelectedText, Selection, type SelectionView } from "./selection/selection.ts";
+import { wordAt } from "./text/text_geometry.ts";
+import type { ViewerElements } from "./viewer_dom.ts";
 
 /** How far beside a word a long press still selects it, unzoomed logical px. */
 const WORD_SLACK_PX = 2;
@@ -55,7 +56,7 @@ function layer(hidden = true): HTMLDivElement {
 }
 
 /** The selection and the links of one viewer, driven by its gestures. */
-export class PageTouches {
+export class PageTouches implements ViewerPart {
   readonly #host: TouchHost;
   readonly #settings: TouchSettings;
   readonly #selection: Selection;
@@ -194,8 +195,8 @@ export class PageTouches {
    * After every redraw, with the position it found and what changed since the one before:
    * the link elements follow the view; tint and handles a new layout or zoom level.
    */
-  redraw(position: ReadingPosition, changes: PositionChanges): void {
-    this.#linkFocus.update(position, this.#host.elements.column.scroller.clientHeight);
+  redrawn({ position, changes, shownHeight }: ViewerUpdate): void {
+    this.#linkFocus.update(position, shownHeight);
     if (changes.layoutChanged || changes.zoomChanged) this.#selection.relayout();
   }
 

@@ -3,7 +3,7 @@
  * builders (toolkit/dom.ts).
  */
 
-import { h, icon, iconButton } from "../toolkit/dom.ts";
+import { h, icon, iconButton } from "../../toolkit/dom.ts";
 
 /** Material icon path data, on a 24 × 24 grid. */
 export const VIEWER_ICONS = {

@@ -2,10 +2,6 @@
 export const TV_FEATURE = "android.software.leanback";
 
 /**
- * What the document viewer needs from the app around it. The topic screen passes the
- * platform's implementations; tests in the browser can fake the native side underneath.
- */
-/**
  * The prebuilt pictures of a bundled document's first page (made by `npm run content`), one
  * for each of a few bitmap sizes of page 1.
  */
@@ -20,6 +16,10 @@ export interface FirstPagePicture {
   readonly bitmaps: readonly { readonly width: number; readonly height: number }[];
 }
 
+/**
+ * What the document viewer needs from the app around it. The topic screen passes the
+ * platform's implementations; tests in the browser can fake the native side underneath.
+ */
 export interface ViewerHost {
   /** Reads a bundle asset ("assets/…") as bytes; rejects when it is missing. */
   readAsset(path: string): Promise<ArrayBuffer>;

@@ -3,8 +3,8 @@
  * go, page labels, and page sizes that differed from their estimates.
  */
 
-import type { DocumentSink, OpenedDocument } from "../document/opened_document.ts";
-import type { PageColumn } from "./page_column.ts";
+import type { PageColumn } from "./column/page_column.ts";
+import type { DocumentSink, OpenedDocument } from "./document/opened_document.ts";
 
 /** What the feed needs from the viewer. */
 export interface ColumnFeedHost {
@@ -35,6 +35,13 @@ export function columnFeed(host: ColumnFeedHost): DocumentSink {
     },
     gone: (page) => column.setImage(page, null),
     label: (page, text) => column.setLabel(page, text),
+    waiting: (pages) => {
+      column.showSpinners(pages);
+      // A long document's other page boxes come once its first page shows; pages whose box
+      // comes later get their spinners in the redraw after.
+      const doc = host.document();
+      if (doc?.firstImageShown) column.growAll(doc.signal, () => host.scheduleRedraw());
+    },
     sizesChanged: () => {
       const doc = host.document();
       if (doc) host.refit(doc);

@@ -4,9 +4,9 @@
  * the document's life; a page whose content cannot be read has no characters and no links.
  */
 
-import type { PageLink } from "../links/links.ts";
+import { type PageLink, pageLink } from "../links/links.ts";
 import type { PdfDocument } from "../pdf/pdf_library.ts";
-import { type Measure, type PageCharacters, pageCharacters } from "./text_geometry.ts";
+import { type Measure, type PageCharacters, pageCharacters } from "../text/text_geometry.ts";
 
 const NO_CHARACTERS: PageCharacters = { chars: [], lines: [] };
 
@@ -54,10 +54,13 @@ export class PageContent {
   links(page: number): Promise<readonly PageLink[]> {
     let known = this.#links.get(page);
     if (!known) {
-      known = this.#pdf.links(page).catch(() => {
-        this.#links.delete(page);
-        return [];
-      });
+      known = this.#pdf.links(page).then(
+        (links) => links.map(pageLink),
+        () => {
+          this.#links.delete(page);
+          return [];
+        },
+      );
       this.#links.set(page, known);
     }
     return known;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { layoutColumn } from "./layout.ts";
+import { layoutColumn } from "../column/layout.ts";
 import { boxToColumn, pageAtColumnPoint, pageToColumn } from "./page_geometry.ts";
 
 // Two pages of 206 × 300 natural units shown 412 px wide (scale 2), 4 px apart, and a

@@ -4,8 +4,7 @@
  * units, the ones its size is reported in, with the origin at its top-left corner.
  */
 
-import type { Box, PagePoint } from "../text/text_geometry.ts";
-import type { ColumnLayout, ColumnPoint, PageSize } from "./layout.ts";
+import type { Box, ColumnLayout, ColumnPoint, PagePoint, PageSize } from "./vocabulary.ts";
 
 /** A point on a page: which page, and where on it in natural units. */
 export interface PageHit {

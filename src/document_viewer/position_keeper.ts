@@ -1,0 +1,137 @@
+/**
+ * The keeper of the reading position: the one place it is stored. Scrolls, zoom commits and
+ * new layouts come here as new positions; the keeper puts each in place in the page column,
+ * and at every redraw follows it to where the browser has scrolled, locates it (current
+ * page, render range) and tells what changed since the position the redraw before handed out.
+ */
+
+import type { ColumnScroll } from "./column/column_scroll.ts";
+import type { PageColumn } from "./column/page_column.ts";
+import {
+  changesBetween,
+  located,
+  type PositionChanges,
+  type ReadingPosition,
+  startPosition,
+  type ViewerSize,
+} from "./column/reading_position.ts";
+import type { ViewerPart } from "./column/update.ts";
+import type { ZoomPosition } from "./column/zoom_control.ts";
+
+/** What the keeper needs of the document shown. */
+export interface KeptDocument {
+  /** The column laid out for the viewer's width and the page sizes known now. */
+  layoutFor(): ReadingPosition["layout"];
+}
+
+/** What the keeper puts positions into. */
+export type KeeperColumn = Pick<PageColumn, "applyLayout" | "scrollTo">;
+
+/** How the keeper follows and moves the view: `ColumnScroll`'s steps. */
+export type KeeperScroll = Pick<ColumnScroll, "follow" | "to" | "by" | "toY" | "refit" | "turned">;
+
+export class PositionKeeper implements Pick<ViewerPart, "documentGone"> {
+  readonly #column: KeeperColumn;
+  readonly #scroll: KeeperScroll;
+  readonly #moved: () => void;
+  /** The position in place; null while no document with pages shows. */
+  #position: ReadingPosition | null = null;
+  /** The position the last redraw handed out; null before a document's first redraw. */
+  #handed: ReadingPosition | null = null;
+
+  /** `moved` runs after every move put in place (to schedule a redraw). */
+  constructor(column: KeeperColumn, scroll: KeeperScroll, moved: () => void) {
+    this.#column = column;
+    this.#scroll = scroll;
+    this.#moved = moved;
+  }
+
+  /** The position in place, as the last move or redraw left it. */
+  get position(): ReadingPosition | null {
+    return this.#position;
+  }
+
+  /** The position the last redraw handed to the parts. */
+  get handed(): ReadingPosition | null {
+    return this.#handed;
+  }
+
+  /**
+   * Where the reader is now: the position in place, scrolled to where the browser has
+   * scrolled the column since the last redraw.
+   */
+  now(): ReadingPosition | null {
+    return this.#position && this.#scroll.follow(this.#position);
+  }
+
+  /** Moves to the position `step` makes of where the reader is now. */
+  move(step: (now: ReadingPosition, scroll: KeeperScroll) => ReadingPosition): void {
+    const now = this.now();
+    if (now) this.#apply(step(now, this.#scroll));
+  }
+
+  /**
+   * Commits a zoom level with the scroll position that keeps its anchor, clamped; false
+   * when there was none to commit.
+   */
+  zoomTo(to: ZoomPosition | null): boolean {
+    const position = this.#position;
+    if (!position || !to) return false;
+    this.#apply(this.#scroll.to({ ...position, zoom: to.zoom }, to.scroll));
+    return true;
+  }
+
+  /** A document's first position: the column laid out for it and scrolled there. */
+  start(doc: KeptDocument, start: { zoom: number; scroll: ReadingPosition["scroll"] }): void {
+    const first = startPosition(doc.layoutFor(), start.zoom, start.scroll);
+    this.#handed = null;
+    this.#position = first;
+    this.#column.applyLayout(first.layout, first.zoom);
+    this.#apply(this.#scroll.to(first, first.scroll));
+  }
+
+  /** Page sizes differed from their estimates: the column is laid out again for them. */
+  refit(doc: KeptDocument): void {
+    if (this.#position) this.#apply(this.#scroll.refit(this.#position, doc.layoutFor()));
+  }
+
+  /** The viewer's width changed: the column is laid out again for it. */
+  turned(doc: KeptDocument, heightBefore: number): void {
+    const position = this.#position;
+    if (position) this.#apply(this.#scroll.turned(position, doc.layoutFor(), heightBefore));
+  }
+
+  /**
+   * For a redraw: where the reader is, located in a viewer of `size` (its current page and
+   * render range), and what changed since the position the redraw before handed out. The
+   * located position is the one in place from now on.
+   */
+  locate(size: ViewerSize): { position: ReadingPosition; changes: PositionChanges } | null {
+    const now = this.now();
+    if (!now) return null;
+    const position = located(now, size);
+    const changes = changesBetween(this.#handed, position);
+    this.#position = position;
+    this.#handed = position;
+    return { position, changes };
+  }
+
+  /** The document went away. */
+  documentGone(): void {
+    this.#position = null;
+    this.#handed = null;
+  }
+
+  /**
+   * The one place a new position is put in place between redraws: the column is laid out
+   * again when its layout or zoom level changed, and scrolled to it.
+   */
+  #apply(next: ReadingPosition): void {
+    const before = this.#position;
+    if (next.layout !== before?.layout || next.zoom !== before.zoom)
+      this.#column.applyLayout(next.layout, next.zoom);
+    this.#position = next;
+    this.#column.scrollTo(next.scroll, next.zoom);
+    this.#moved();
+  }
+}
