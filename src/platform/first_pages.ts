@@ -25,7 +25,9 @@ interface Listed {
 const LISTED: Readonly<Record<string, Listed>> = list;
 
 /** Where kept pictures of the documents listed now start: every other one is stale. */
-const CURRENT = Object.values(LISTED).map(({ sha256 }) => keptPrefix(sha256, PDFJS_VERSION));
+function current(): string[] {
+  return Object.values(LISTED).map(({ sha256 }) => keptPrefix(sha256, PDFJS_VERSION));
+}
 
 /** The bundle's pictures read and checked so far, by bundle path of the picture. */
 const read = new Map<string, Promise<ArrayBuffer>>();
@@ -88,7 +90,7 @@ export function keepFirstPage(
   const listed = listedAt(path);
   if (!listed || listed.sha256 !== sha256 || prebuilt(listed, bitmap))
     return Promise.resolve(false);
-  return keep({ sha256, bitmap, pdfjs: PDFJS_VERSION }, png, CURRENT);
+  return keep({ sha256, bitmap, pdfjs: PDFJS_VERSION }, png, current());
 }
 
 /** The first-page pictures of the bundle asset at `path`, if it is a listed document. */
