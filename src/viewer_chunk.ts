@@ -3,8 +3,9 @@
  * without waiting for them. The menu warms the chunk up while it is idle; the topic screen
  * loads it (or finds it loaded) when it is built.
  */
+import { readAhead } from "./platform/document_reads.ts";
 import { drawMissingFirstPages } from "./platform/first_page_drawer.ts";
-import { readFirstPagePictures } from "./platform/first_pages.ts";
+import { listedDocuments, readFirstPagePictures } from "./platform/first_pages.ts";
 
 type ViewerModule = typeof import("./document_viewer/index.ts");
 
@@ -25,7 +26,7 @@ function transitionsFinished(): Promise<unknown> {
 }
 
 /**
- * Loads the chunk, starts pdf.js's worker and reads the documents' first-page pictures once
+ * Loads the chunk, starts pdf.js's worker, reads the documents and their first-page pictures once
  * the menu's entrance has finished and the browser has nothing else to do, then draws the
  * pictures this screen has none of in the background. Evaluating pdf.js is one long task on
  * the main thread; inside a page transition it would make the transition stutter.
@@ -33,6 +34,7 @@ function transitionsFinished(): Promise<unknown> {
 export function warmUpViewerWhenIdle(): void {
   const start = () => {
     readFirstPagePictures();
+    void readAhead(listedDocuments().map(({ path }) => path));
     void loadViewer().then(
       (viewer) => {
         viewer.warmUp();

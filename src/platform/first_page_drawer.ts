@@ -11,7 +11,7 @@
 import { PDFJS_VERSION } from "../document_viewer/pdf/version.ts";
 import { sha256Hex } from "../document_viewer/rendering/digest.ts";
 import { firstPageSize } from "../document_viewer/rendering/first_page_size.ts";
-import { readAsset } from "./assets.ts";
+import { readDocument } from "./document_reads.ts";
 import { hasPrebuilt, keepFirstPage, listedDocuments } from "./first_pages.ts";
 import { hasKept, storageShort } from "./picture_store.ts";
 
@@ -117,7 +117,7 @@ export async function drawMissingFirstPages(
     publish("drawing", kept);
     for (const listed of missing) {
       await idle(signal);
-      const bytes = new Uint8Array(await abortable(readAsset(listed.path), signal));
+      const bytes = new Uint8Array(await abortable(readDocument(listed.path), signal));
       // Only the bytes the list names: a picture is kept for them alone.
       if ((await sha256Hex(bytes)) !== listed.sha256) continue;
       await idle(signal);

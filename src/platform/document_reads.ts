@@ -1,0 +1,40 @@
+/**
+ * The bundled documents' bytes, read ahead while the menu is idle, so that a topic's document
+ * is in memory when the topic is tapped: the viewer opens it at once instead of waiting for
+ * the read behind the new screen's build. The six documents take about 1.2 MB; reading ahead
+ * stops at `READ_AHEAD_LIMIT` bytes, so a larger bundle is read on demand beyond it. A failed
+ * read is simply tried again when the document is opened.
+ */
+
+import { readAsset } from "./assets.ts";
+
+/** At most this many bytes are held read ahead. */
+export const READ_AHEAD_LIMIT = 16 * 1024 * 1024;
+
+const held = new Map<string, ArrayBuffer>();
+let heldBytes = 0;
+
+/**
+ * A bundle asset's bytes, as a buffer of the caller's own: from what was read ahead, else
+ * read now.
+ */
+export function readDocument(path: string): Promise<ArrayBuffer> {
+  const bytes = held.get(path);
+  return bytes ? Promise.resolve(bytes.slice(0)) : readAsset(path);
+}
+
+/** Reads `paths` ahead, one after the other, until the limit is reached. */
+export async function readAhead(paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    if (held.has(path)) continue;
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await readAsset(path);
+    } catch {
+      continue;
+    }
+    if (heldBytes + bytes.byteLength > READ_AHEAD_LIMIT) return;
+    held.set(path, bytes);
+    heldBytes += bytes.byteLength;
+  }
+}
