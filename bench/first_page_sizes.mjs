@@ -7,7 +7,8 @@
 // after 2 s on the menu, ≤ 100 ms at CPU 1× and ≤ 300 ms at 4×; no task over 50 ms on the menu
 // while it draws. BENCH_SIZES picks the sizes ("412x915@2.625,…"; "none" skips the part),
 // BENCH_SIZES_RATES the slow-downs ("1,4"), BENCH_SIZES_DOCS the documents ("1,2,3,4,5,6") and
-// BENCH_SIZES_RUNS the runs (3).
+// BENCH_SIZES_RUNS the runs (3). Where the bundle has a picture of the size, the first start
+// runs once more without it, for what the bundle's pictures are worth.
 
 const SIZES = [
   "360x640@2",
@@ -121,12 +122,9 @@ export async function runFirstPageSizes({ browser, base, say, tools }) {
     };
     for (const rate of rates) {
       const key = `${size.width}x${size.height}@${size.scale}:${rate}x`;
-      const r = { first: {}, second: {}, menu: {}, drawingTasks: [] };
-      for (const doc of docs) {
-        r.first[doc] = [];
-        r.second[doc] = [];
-        r.menu[doc] = [];
-      }
+      const r = { first: {}, second: {}, menu: {}, unbundled: {}, drawingTasks: [] };
+      for (const doc of docs)
+        for (const list of ["first", "second", "menu", "unbundled"]) r[list][doc] = [];
       for (let run = 0; run < runs; run++) {
         for (const doc of docs) {
           // First start, tapped at once; its own drawing is kept: the second start's picture.
@@ -138,6 +136,13 @@ export async function runFirstPageSizes({ browser, base, say, tools }) {
           const second = await start(context, env, doc, rate, SECOND_START_WAIT_MS);
           r.second[doc].push(second.ms);
           await context.close();
+          if (first.prebuilt) {
+            // What the bundle's picture is worth: the same first start without it.
+            const bare = await newContext(browser, options);
+            await bare.route("**/assets/*.first.*.png", (route) => route.abort());
+            r.unbundled[doc].push((await start(bare, env, doc, rate, 0)).ms);
+            await bare.close();
+          }
           // First start after 2 s on the menu.
           const fresh = await newContext(browser, options);
           const menu = await start(fresh, env, doc, rate, MENU_WAIT_MS);
@@ -161,6 +166,10 @@ export async function runFirstPageSizes({ browser, base, say, tools }) {
         `${doc}: ${fmt(median(r.first[doc]))}/${fmt(median(r.second[doc]))}/${fmt(median(r.menu[doc]))}`,
     );
     say(`${key}  ${cells.join("  ")}`);
+    if (docs.some((doc) => r.unbundled[doc].length)) {
+      const bare = docs.map((doc) => `${doc}: ${fmt(median(r.unbundled[doc]))}`);
+      say(`  first start without the bundle's picture: ${bare.join("  ")}`);
+    }
     if (target !== undefined) {
       const worst = Math.max(
         ...docs.flatMap((doc) => [median(r.second[doc]), median(r.menu[doc])]),
