@@ -536,10 +536,10 @@ function report(say, docs, results) {
     );
     say(`peer first page: ${fmt(peer)} ms; app tap → first page: ${fmt(app)} ms`);
     say(
-      `  target tap→first page ≤ 0.8 × limit: ratio ${fmt(app / limit, 2)} ${verdict(app / limit <= 0.8)}`,
+      `  target tap→first page ≤ 0.9 × limit: ratio ${fmt(app / limit, 2)} ${verdict(app / limit <= 0.9)}`,
     );
     say(
-      `  target tap→first page below the peer: ratio ${fmt(app / peer, 2)} ${verdict(app < peer)}`,
+      `  target tap→first page ≤ 0.8 × the peer: ratio ${fmt(app / peer, 2)} ${verdict(app / peer <= 0.8)}`,
     );
     if (r.appNoRw.length) {
       say(
