@@ -130,17 +130,17 @@ export class FirstPagePreview {
    * snapshot now, encoded when the browser is idle. At most once per viewer.
    */
   pageDrawn(canvas: HTMLCanvasElement, scale: number): void {
-    const { keep } = this.#picture;
-    if (this.#kept || !keep || this.#found !== false || this.#ownBytes !== true) return;
+    const picture = this.#picture;
+    if (this.#kept || !picture.keep || this.#found !== false || this.#ownBytes !== true) return;
     const { bitmap } = this.#wanted;
     if (scale !== 1 || !sameBitmap(canvas, bitmap)) return;
-    if (!sameBitmap(sizeNow(this.#picture, this.#display).bitmap, bitmap)) return;
+    if (!sameBitmap(sizeNow(picture, this.#display).bitmap, bitmap)) return;
     this.#kept = true;
     createImageBitmap(canvas).then(
       (snapshot) =>
         whenIdle(() => {
           encodePage(snapshot)
-            .then((png) => keep.call(this.#picture, bitmap, png))
+            .then((png) => picture.keep?.(bitmap, png))
             .catch(() => undefined)
             .finally(() => snapshot.close());
         }),
