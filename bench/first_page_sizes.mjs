@@ -74,6 +74,8 @@ async function start(context, { base, tapProbe }, doc, rate, menuWaitMs) {
     },
   );
   if (menuWaitMs) await page.waitForTimeout(menuWaitMs);
+  // Below the fold in landscape: the menu scrolls to it first.
+  await button.scrollIntoViewIfNeeded();
   const box = await button.boundingBox();
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => window.__firstPageAt !== undefined, null, {

@@ -2,7 +2,8 @@
  * Draws, while the menu is idle, the first-page pictures this screen has none of, so that
  * every topic opens on its first page at once from the next tap on. One document at a time,
  * each step when the browser is idle; a touch or key on the menu stops it at once (the
- * document being drawn is closed, so pdf.js's workers are free for the topic). It never runs
+ * document being drawn is closed, so pdf.js's workers are free for the topic; after a touch
+ * that opened no topic, a scroll, it goes on a little later). It never runs
  * on a battery that is low and not charging, where the data saver asks for thrift, or where
  * storage is short. What the drawer does is published on the root element (`data-first-pages`:
  * drawing, done, stopped or skipped, and `data-first-pages-kept`, the pictures kept so far).
@@ -73,6 +74,10 @@ function idle(signal: AbortSignal): Promise<void> {
 }
 
 let running: AbortController | null = null;
+/** Set once a topic opens: the drawing does not start again on this start. */
+let topicOpened = false;
+/** After a touch that opened no topic (a scroll of the menu), drawing goes on this much later. */
+const RESUME_MS = 1500;
 
 function publish(state: string, kept: number): void {
   const data = document.documentElement.dataset;
@@ -80,8 +85,9 @@ function publish(state: string, kept: number): void {
   data.firstPagesKept = String(kept);
 }
 
-/** Stops the background drawing, if it runs; the document being drawn is closed. */
+/** Stops the background drawing for this start, as a topic opens; the document being drawn is closed. */
 export function stopFirstPageDrawing(): void {
+  topicOpened = true;
   running?.abort();
 }
 
@@ -94,7 +100,7 @@ export async function drawMissingFirstPages(
   viewerWidth = document.documentElement.clientWidth,
   devicePixelRatio = window.devicePixelRatio || 1,
 ): Promise<void> {
-  if (running) return;
+  if (running || topicOpened) return;
   const controller = new AbortController();
   running = controller;
   const { signal } = controller;
@@ -139,4 +145,7 @@ export async function drawMissingFirstPages(
       document.removeEventListener(type, stop, { capture: true });
     if (running === controller) running = null;
   }
+  // A touch that opened no topic: what is still missing is drawn once the menu is idle again.
+  if (signal.aborted && !topicOpened)
+    setTimeout(() => void drawMissingFirstPages(draw, viewerWidth, devicePixelRatio), RESUME_MS);
 }
