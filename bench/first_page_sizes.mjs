@@ -43,11 +43,12 @@ function menuProbe() {
     for (const entry of list.getEntries())
       window.__longTasks.push({ at: entry.startTime, ms: entry.duration });
   }).observe({ type: "longtask", buffered: true });
+  // The document has no root element yet when this runs: its subtree is watched.
   new MutationObserver(() => {
-    const state = document.documentElement.dataset.firstPages;
+    const state = document.documentElement?.dataset.firstPages;
     if (state === "drawing" && window.__drawingAt === undefined)
       window.__drawingAt = performance.now();
-  }).observe(document.documentElement, { attributes: true, attributeFilter: ["data-first-pages"] });
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-first-pages"] });
 }
 
 async function start(context, { base, tapProbe }, doc, rate, menuWaitMs) {
@@ -87,7 +88,7 @@ async function start(context, { base, tapProbe }, doc, rate, menuWaitMs) {
     // Tasks on the menu while it drew, up to the tap.
     drawingTasks:
       window.__drawingAt === undefined
-        ? []
+        ? null
         : window.__longTasks
             .filter((t) => t.at + t.ms > window.__drawingAt && t.at < window.__tapAt)
             .map((t) => t.ms),
@@ -149,7 +150,8 @@ export async function runFirstPageSizes({ browser, base, say, tools }) {
           const fresh = await newContext(browser, options);
           const menu = await start(fresh, env, doc, rate, MENU_WAIT_MS);
           r.menu[doc].push(menu.ms);
-          r.drawingTasks.push(...menu.drawingTasks);
+          r.drawingTasks.push(...(menu.drawingTasks ?? []));
+          if (menu.drawingTasks) r.drawingRuns = (r.drawingRuns ?? 0) + 1;
           await fresh.close();
         }
       }
@@ -181,9 +183,11 @@ export async function runFirstPageSizes({ browser, base, say, tools }) {
       );
     }
     const longest = Math.max(0, ...r.drawingTasks);
-    say(
-      `  target no task over 50 ms on the menu while drawing: ${r.drawingTasks.length} (longest ${fmt(longest)} ms) ${verdict(r.drawingTasks.length === 0)}`,
-    );
+    if (r.drawingRuns)
+      say(
+        `  target no task over 50 ms on the menu while drawing: ${r.drawingTasks.length} in ${r.drawingRuns} runs (longest ${fmt(longest)} ms) ${verdict(r.drawingTasks.length === 0)}`,
+      );
+    else say("  the menu drew nothing: every picture of this size is in the bundle");
   }
   return results;
 }
