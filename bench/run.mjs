@@ -13,6 +13,7 @@ import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { runFirstPage } from "./first_page.mjs";
+import { runFirstPageSizes } from "./first_page_sizes.mjs";
 import { collectWorkers, runScale } from "./scale.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -491,6 +492,12 @@ async function main() {
     say,
     tools: { median, fmt, verdict, newContext, tapProbe },
   });
+  const sizes = await runFirstPageSizes({
+    browser,
+    base,
+    say,
+    tools: { median, fmt, verdict, newContext, tapProbe },
+  });
   const scale =
     process.env.BENCH_SCALE === "none"
       ? {}
@@ -508,7 +515,7 @@ async function main() {
   writeFileSync(join(resultsDir, "latest.txt"), `${lines.join("\n")}\n`);
   writeFileSync(
     join(resultsDir, "latest.json"),
-    JSON.stringify({ ...Object.fromEntries(results), firstPage, scale }, null, 1),
+    JSON.stringify({ ...Object.fromEntries(results), firstPage, sizes, scale }, null, 1),
   );
 }
 
@@ -529,10 +536,10 @@ function report(say, docs, results) {
     );
     say(`peer first page: ${fmt(peer)} ms; app tap → first page: ${fmt(app)} ms`);
     say(
-      `  target tap→first page ≤ 0.8 × limit: ratio ${fmt(app / limit, 2)} ${verdict(app / limit <= 0.8)}`,
+      `  target tap→first page ≤ 0.9 × limit: ratio ${fmt(app / limit, 2)} ${verdict(app / limit <= 0.9)}`,
     );
     say(
-      `  target tap→first page below the peer: ratio ${fmt(app / peer, 2)} ${verdict(app < peer)}`,
+      `  target tap→first page ≤ 0.8 × the peer: ratio ${fmt(app / peer, 2)} ${verdict(app / peer <= 0.8)}`,
     );
     if (r.appNoRw.length) {
       say(

@@ -3,8 +3,8 @@
 // moment the topic opens and swap in its own identical image when that arrives. The
 // renderer's image depends only on its bitmap size, so the pictures are keyed by that: one
 // picture serves every width and pixel ratio that come to the same bitmap. Each document is
-// listed with the SHA-256 of the PDF its pictures were drawn from; the viewer shows them
-// only for those very bytes, and a unit test fails when a document was rebuilt without them.
+// listed with the SHA-256 of the PDF its pictures were drawn from and each picture with its
+// own; the viewer shows a picture only for those very bytes of both, and a unit test fails when a document was rebuilt without them.
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
@@ -131,7 +131,7 @@ export async function buildFirstPages(browser, assetsDir) {
           const file = PNG.sync.write(decoded, { colorType: 2 });
           await writeFile(join(assetsDir, picture), file);
           entry.page = size;
-          entry.pictures.push({ picture: `assets/${picture}`, bitmap });
+          entry.pictures.push({ picture: `assets/${picture}`, bitmap, sha256: sha256(file) });
           console.log(`${picture}: ${file.length} bytes`);
         }
       } finally {

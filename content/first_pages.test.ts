@@ -17,7 +17,11 @@ const listed: Record<
     sha256: string;
     page: { width: number; height: number };
     pdfjs: string;
-    pictures: { picture: string; bitmap: { width: number; height: number } }[];
+    pictures: {
+      picture: string;
+      bitmap: { width: number; height: number };
+      sha256: string;
+    }[];
   }
 > = list;
 
@@ -52,8 +56,10 @@ describe("first-page pictures", () => {
       (phone) => firstPageSize(entry.page, phone.width, phone.deviceScaleFactor).bitmap,
     );
     expect(entry.pictures.map((p) => p.bitmap)).toEqual(wanted);
-    for (const { picture, bitmap } of entry.pictures) {
-      const png = PNG.sync.read(readFileSync(join(assets, "..", picture)));
+    for (const { picture, bitmap, sha256: digest } of entry.pictures) {
+      const file = readFileSync(join(assets, "..", picture));
+      expect(sha256(file)).toBe(digest);
+      const png = PNG.sync.read(file);
       expect({ width: png.width, height: png.height }).toEqual(bitmap);
     }
   });

@@ -3,7 +3,9 @@
  * without waiting for them. The menu warms the chunk up while it is idle; the topic screen
  * loads it (or finds it loaded) when it is built.
  */
-import { readFirstPagePictures } from "./platform/first_pages.ts";
+import { readAhead } from "./platform/document_reads.ts";
+import { drawMissingFirstPages } from "./platform/first_page_drawer.ts";
+import { listedDocuments, readFirstPagePictures } from "./platform/first_pages.ts";
 
 type ViewerModule = typeof import("./document_viewer/index.ts");
 
@@ -24,15 +26,20 @@ function transitionsFinished(): Promise<unknown> {
 }
 
 /**
- * Loads the chunk, starts pdf.js's worker and reads the documents' first-page pictures once
- * the menu's entrance has finished and the browser has nothing else to do. Evaluating pdf.js is one long task on the main thread;
- * inside a page transition it would make the transition stutter.
+ * Loads the chunk, starts pdf.js's worker, reads the documents and their first-page pictures once
+ * the menu's entrance has finished and the browser has nothing else to do, then draws the
+ * pictures this screen has none of in the background. Evaluating pdf.js is one long task on
+ * the main thread; inside a page transition it would make the transition stutter.
  */
 export function warmUpViewerWhenIdle(): void {
   const start = () => {
     readFirstPagePictures();
+    void readAhead(listedDocuments().map(({ path }) => path));
     void loadViewer().then(
-      (viewer) => viewer.warmUp(),
+      (viewer) => {
+        viewer.warmUp();
+        void drawMissingFirstPages(viewer.drawFirstPage);
+      },
       () => {
         // A failed warm-up is retried by the topic screen's own load.
         loading = undefined;

@@ -1,8 +1,14 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import { topicButton } from "../helpers/app.ts";
+import { tapOn } from "../helpers/touch.ts";
 import {
+  ASSETS_DIR,
   corpusFile,
   inkPixels,
+  openMenuLive,
   openTopic,
   serveAsset,
   shoot,
@@ -52,6 +58,49 @@ function picturesRead(page: Page): string[] {
   return names;
 }
 
+/**
+ * Opens topic `n` with pdf.js's parsing worker held back, so that its picture is all there is
+ * of the document; checks that it shows, then lets the renderer draw and checks that its
+ * image takes the picture's place pixel for pixel.
+ */
+async function expectPictureThenSamePage(page: Page, n: number): Promise<void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.context().route("**/pdf_worker-*.js", async (route) => {
+    await held;
+    await route.continue();
+  });
+  const root = await openTopic(page, n);
+  await expect(root.locator('.dv-loading[data-picture="shown"] canvas')).toBeAttached();
+  await expect(root).toHaveAttribute("data-first-page", "shown");
+  await expect(root).toHaveAttribute("data-busy", "true");
+  // The screen is compared once the transition has ended.
+  await expect(root.locator(".dv-page[data-page]")).toHaveCount(0);
+  await waitForIdle(page);
+  const area = await firstPageArea(page);
+  const before = await devicePixels(page, area);
+  expect(inkPixels(await shoot(page, area), 0, 0, area.width, area.height)).toBeGreaterThan(2000);
+
+  release();
+  await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+  await expect(root.locator('.dv-page[data-page="1"] canvas')).toBeAttached();
+  await expect(root.locator(".dv-first-page")).toHaveCount(0);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  // Only the page is compared: the scroll head comes with the loaded document, over it.
+  await root.locator(".dv-head").evaluate((head: HTMLElement) => {
+    head.style.visibility = "hidden";
+  });
+  const after = await devicePixels(page, area);
+  expect([after.width, after.height]).toEqual([before.width, before.height]);
+  let differing = 0;
+  for (let i = 0; i < before.data.length; i++) if (before.data[i] !== after.data[i]) differing++;
+  expect(differing).toBe(0);
+}
+
 /** Phones with pictures of their page 1 bitmap size; the first is the tests' default screen. */
 const PHONES = [
   { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, bitmap: "1081x1532" },
@@ -76,49 +125,10 @@ for (const { viewport, deviceScaleFactor, bitmap } of PHONES)
     test("the first page shows from its prebuilt picture, and the renderer's image takes its place unchanged", async ({
       page,
     }) => {
-      // pdf.js's parsing worker is held back, so the picture stays until the test lets it go.
-      let release: () => void = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.context().route("**/pdf_worker-*.js", async (route) => {
-        await held;
-        await route.continue();
-      });
       const read = picturesRead(page);
-      const root = await openTopic(page, 1);
-      await expect(root.locator('.dv-loading[data-picture="shown"] canvas')).toBeAttached();
-      await expect(root).toHaveAttribute("data-first-page", "shown");
-      await expect(root).toHaveAttribute("data-busy", "true");
-      // The picture is all there is of the document; the screen is compared once the
-      // transition has ended.
-      await expect(root.locator(".dv-page[data-page]")).toHaveCount(0);
+      await expectPictureThenSamePage(page, 1);
       expect(read).toContain(`1.first.${bitmap}.png`);
       expect(read.every((name) => name.includes(`.first.${bitmap}.`))).toBe(true);
-      await waitForIdle(page);
-      const area = await firstPageArea(page);
-      const before = await devicePixels(page, area);
-      expect(inkPixels(await shoot(page, area), 0, 0, area.width, area.height)).toBeGreaterThan(
-        2000,
-      );
-
-      release();
-      await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
-      await expect(root.locator('.dv-page[data-page="1"] canvas')).toBeAttached();
-      await expect(root.locator(".dv-first-page")).toHaveCount(0);
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
-      // Only the page is compared: the scroll head comes with the loaded document, over it.
-      await root.locator(".dv-head").evaluate((head: HTMLElement) => {
-        head.style.visibility = "hidden";
-      });
-      const after = await devicePixels(page, area);
-      expect([after.width, after.height]).toEqual([before.width, before.height]);
-      let differing = 0;
-      for (let i = 0; i < before.data.length; i++)
-        if (before.data[i] !== after.data[i]) differing++;
-      expect(differing).toBe(0);
     });
   });
 
@@ -140,6 +150,16 @@ test.describe("no picture where it is not the renderer's image", () => {
       "another document at the same path",
       (page: Page) => serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf")),
     ],
+    [
+      "another document's picture under this one's name",
+      (page: Page) =>
+        page.route("**/assets/1.first.1081x1532.png", (route) =>
+          route.fulfill({
+            body: readFileSync(join(ASSETS_DIR, "2.first.1081x1532.png")),
+            contentType: "image/png",
+          }),
+        ),
+    ],
     ["a wider viewer", (page: Page) => page.setViewportSize({ width: 800, height: 1280 })],
   ] as const) {
     test(name, async ({ page }) => {
@@ -158,4 +178,145 @@ test.describe("no picture where it is not the renderer's image", () => {
       expect(read).toEqual([]);
     });
   });
+});
+
+/** The state the menu's background drawing publishes, once it has ended. */
+async function drawingEnded(page: Page): Promise<{ state: string; kept: number }> {
+  const root = page.locator("html");
+  await expect(root).toHaveAttribute("data-first-pages", /^(done|stopped|skipped)$/, {
+    timeout: 20_000,
+  });
+  return {
+    state: (await root.getAttribute("data-first-pages")) ?? "",
+    kept: Number(await root.getAttribute("data-first-pages-kept")),
+  };
+}
+
+/** The kept pictures' addresses in the app's storage. */
+function keptPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open("ondravel-first-pages-v1");
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  });
+}
+
+test.describe("pictures kept on this device", () => {
+  // 1080 × 1530: a screen the bundle has no picture for.
+  test.use({ viewport: { width: 393, height: 873 }, deviceScaleFactor: 2.75 });
+
+  test("the page the viewer drew shows from its kept picture on the next start, unchanged", async ({
+    page,
+  }) => {
+    const root = await openTopic(page, 1);
+    await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+    await expect(async () => {
+      expect(await keptPictures(page)).toEqual([
+        expect.stringMatching(/^\/first-pages\/[^/]+\/[0-9a-f]{64}\.1080x1530\.png$/),
+      ]);
+    }).toPass({ timeout: 10_000 });
+    await expectPictureThenSamePage(page, 1);
+  });
+
+  test("the menu draws the missing pictures while idle, and a topic opens on one", async ({
+    page,
+  }) => {
+    await openMenuLive(page);
+    expect(await drawingEnded(page)).toEqual({ state: "done", kept: 6 });
+    expect(await keptPictures(page)).toHaveLength(6);
+    // The next start finds them all: nothing is drawn again.
+    await page.goto("./");
+    expect(await drawingEnded(page)).toEqual({ state: "done", kept: 0 });
+    await expectPictureThenSamePage(page, 4);
+  });
+
+  test("a tap on a topic stops the drawing at once", async ({ page }) => {
+    // Each draw waits on the page's worker for long enough to tap in between.
+    await page.context().route("**/assets/2.pdf", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openMenuLive(page);
+    await expect(page.locator("html")).toHaveAttribute("data-first-pages", "drawing", {
+      timeout: 10_000,
+    });
+    await tapOn(page, topicButton(page, 3));
+    expect((await drawingEnded(page)).state).toBe("stopped");
+    await expect(viewer(page)).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+  });
+
+  for (const [name, spoil] of [
+    [
+      "a changed document",
+      (page: Page) => serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf")),
+    ],
+    [
+      "a damaged kept picture",
+      // A few bytes in the middle of document 1's kept picture changed, its headers kept.
+      (page: Page) =>
+        page.evaluate(async () => {
+          const cache = await caches.open("ondravel-first-pages-v1");
+          const one = (await cache.keys()).find((request) => request.url.includes("/28f66094"));
+          const kept = one && (await cache.match(one));
+          if (!one || !kept) throw new Error("picture not kept");
+          const bytes = new Uint8Array(await kept.arrayBuffer());
+          const middle = bytes.length >> 1;
+          bytes.set(
+            bytes.subarray(middle, middle + 16).map((byte) => byte ^ 0xff),
+            middle,
+          );
+          await cache.put(one, new Response(bytes, { headers: kept.headers }));
+        }),
+    ],
+    [
+      "another document's kept picture in its place",
+      // Document 2's kept picture, its headers and all, under document 1's address.
+      (page: Page) =>
+        page.evaluate(async () => {
+          const cache = await caches.open("ondravel-first-pages-v1");
+          const keys = await cache.keys();
+          const [one, two] = ["/28f66094", "/caa8f566"].map((sha) =>
+            keys.find((request) => request.url.includes(sha)),
+          );
+          const other = two && (await cache.match(two));
+          if (!one || !other) throw new Error("pictures not kept");
+          await cache.put(one, other);
+        }),
+    ],
+  ] as const) {
+    test(`${name} shows no kept picture`, async ({ page }) => {
+      await openMenuLive(page);
+      expect(await drawingEnded(page)).toEqual({ state: "done", kept: 6 });
+      await spoil(page);
+      await expectNoPicture(page);
+    });
+  }
+
+  for (const [name, storage, published] of [
+    [
+      "full storage",
+      () => {
+        Cache.prototype.put = () => Promise.reject(new DOMException("full", "QuotaExceededError"));
+      },
+      "stopped",
+    ],
+    [
+      "storage short",
+      () => {
+        navigator.storage.estimate = () => Promise.resolve({ quota: 100e6, usage: 99e6 });
+      },
+      "skipped",
+    ],
+  ] as const) {
+    test(`with ${name} nothing is kept and the reader sees the renderer's page`, async ({
+      page,
+    }) => {
+      await page.addInitScript(storage);
+      await openMenuLive(page);
+      expect(await drawingEnded(page)).toEqual({ state: published, kept: 0 });
+      await expectNoPicture(page);
+      expect(await keptPictures(page)).toEqual([]);
+      // Nor on the next start.
+      await expectNoPicture(page);
+    });
+  }
 });

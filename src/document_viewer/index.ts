@@ -11,6 +11,8 @@ import type { DocumentViewerSettings } from "./settings.ts";
 import { DocumentViewer, type ViewerHooks } from "./viewer.ts";
 
 export type { PasswordHandler, PasswordRequest } from "./document/loader.ts";
+// The menu draws the first-page pictures its screen has none of with the viewer's renderer.
+export { drawFirstPage } from "./rendering/first_page_draw.ts";
 // The browser tests' harness creates its viewers from the same table as the topic screen.
 export { VIEWER_DEFAULTS, viewerSettings } from "./settings.ts";
 export { DocumentViewer, type ViewerHooks } from "./viewer.ts";

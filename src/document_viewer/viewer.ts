@@ -55,7 +55,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #touches: PageTouches;
   /** Every part that lets go of a document when it goes away. */
   readonly #parts: readonly Pick<ViewerPart, "documentGone">[];
-  /** The prebuilt picture of the bundled document's first page, if it has one. */
+  /** The picture of the bundled document's first page, if it has any. */
   readonly #preview: FirstPagePreview | null;
   #shown: Shown = { state: "loading", load: null };
   #cancelFrame: (() => void) | null = null;
@@ -278,7 +278,11 @@ export class DocumentViewer implements DocumentViewerHandle {
         document: () => this.#loaded(),
         redraw: () => this.#redraw(),
         scheduleRedraw: () => this.#scheduleRedraw(),
-        firstImageShown: () => this.#preview?.end(),
+        firstImageShown: () => {
+          const first = this.#loaded()?.images.image(1);
+          if (first) this.#preview?.pageDrawn(first.canvas, first.scale);
+          this.#preview?.end();
+        },
         refit: (shown) => this.#place.refit(shown),
       }),
       load.signal,

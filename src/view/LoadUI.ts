@@ -1,7 +1,8 @@
 import type { DocumentViewerHandle } from "../document_viewer/base/host.ts";
 import { viewerSettings } from "../document_viewer/settings.ts";
-import { assetUrl, readAsset } from "../platform/assets.ts";
+import { assetUrl } from "../platform/assets.ts";
 import { hasSystemFeature } from "../platform/device.ts";
+import { readDocument } from "../platform/document_reads.ts";
 import { firstPagePicture } from "../platform/first_pages.ts";
 import { openUrl } from "../platform/url_opener.ts";
 import { services } from "../services.ts";
@@ -89,7 +90,7 @@ export class loadUI implements Screen<HTMLElement> {
       (viewer) => {
         if (this.#disposed) return;
         this.#viewer = viewer.createDocumentViewer(container, viewerSettings(assetPath), {
-          readAsset,
+          readAsset: readDocument,
           hasSystemFeature,
           openUrl: (url) => void openUrl(url),
           claimBack: (handler) => back.claim(handler),

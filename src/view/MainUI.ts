@@ -1,5 +1,6 @@
 import { assetUrl } from "../platform/assets.ts";
 import { isTelevision } from "../platform/device.ts";
+import { stopFirstPageDrawing } from "../platform/first_page_drawer.ts";
 import { shareText, storeLink } from "../platform/share.ts";
 import { services } from "../services.ts";
 import { appBar, h, ICONS, iconButton, scaffold } from "../toolkit/dom.ts";
@@ -119,6 +120,7 @@ export class MainUI implements Screen<HTMLElement> {
   }
 
   #open(topic: Topic): void {
+    stopFirstPageDrawing();
     this.#controller.assetPath.value = topic.assetPath;
     this.#controller.isGif.value = topic.isGif;
     services().navigator.pushNamed("/Load");

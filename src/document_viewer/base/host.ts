@@ -2,18 +2,25 @@
 export const TV_FEATURE = "android.software.leanback";
 
 /**
- * The prebuilt pictures of a bundled document's first page (made by `npm run content`), one
- * for each of a few bitmap sizes of page 1.
+ * The pictures of a bundled document's first page: those made when the bundle was built (by
+ * `npm run content`) for a few bitmap sizes of page 1, and those the app kept on this device
+ * for its own screen.
  */
 export interface FirstPagePicture {
-  /** Reads the PNG bytes of the picture of this size; rejects for a size not listed. */
+  /**
+   * Reads the PNG bytes of the picture of this size, checked against the digest recorded
+   * for it; rejects when there is none or its bytes are not the recorded ones.
+   */
   read(bitmap: { readonly width: number; readonly height: number }): Promise<ArrayBuffer>;
-  /** SHA-256 of the document's bytes they were drawn from, hex. */
+  /** SHA-256 of the document's bytes the pictures belong to, hex. */
   readonly sha256: string;
   /** The page's natural size, PDF points. */
   readonly page: { readonly width: number; readonly height: number };
-  /** The pictures' sizes in pixels. */
-  readonly bitmaps: readonly { readonly width: number; readonly height: number }[];
+  /**
+   * Keeps a picture of page 1 that the renderer drew at this size from the document's own
+   * bytes, where none could be read; a failure to keep it changes nothing.
+   */
+  keep?(bitmap: { readonly width: number; readonly height: number }, png: Blob): void;
 }
 
 /**
@@ -35,8 +42,8 @@ export interface ViewerHost {
    */
   claimBack(handler: () => boolean): () => void;
   /**
-   * A picture of the document's first page made when the bundle was built, shown while the
-   * renderer draws its own; none for documents without one.
+   * Pictures of the document's first page, shown while the renderer draws its own; none for
+   * documents without them.
    */
   firstPagePicture?(path: string): FirstPagePicture | null;
 }

@@ -1,14 +1,18 @@
 /**
- * The first page before the renderer has drawn it: a picture of it made when the bundle was
- * built, shown in the loading view exactly where and as large as page 1 will stand, until
- * the renderer's own image replaces it in the same frame. It is shown only where it is the
- * very image the renderer makes: for the bytes it was drawn from (their SHA-256) and for a
- * viewer whose page 1 bitmap has the size of one of the pictures (the bitmap's size alone
- * decides the renderer's pixels). Anywhere else the loading view stays as it is.
+ * The first page before the renderer has drawn it: a picture of it (made when the bundle was
+ * built, or kept on this device), shown in the loading view exactly where and as large as
+ * page 1 will stand, until the renderer's own image replaces it in the same frame. It is
+ * shown only where it is the very image the renderer makes: for the bytes it was drawn from
+ * (their SHA-256) and for a viewer whose page 1 bitmap has the picture's size (the bitmap's
+ * size alone decides the renderer's pixels). Anywhere else the loading view stays as it is,
+ * and once the renderer has drawn page 1 at that size, its image is handed to the host to
+ * keep as the picture for next time.
  */
 
 import type { FirstPagePicture, ViewerHost } from "../base/host.ts";
 import { releaseCanvas } from "./canvas.ts";
+import { sha256Hex } from "./digest.ts";
+import { encodePage } from "./first_page_draw.ts";
 import { type FirstPageSize, firstPageSize, sameBitmap } from "./first_page_size.ts";
 
 /** What the preview needs of the viewer around it. */
@@ -20,17 +24,15 @@ export interface PreviewDisplay {
   shown(): void;
 }
 
-async function sha256(bytes: Uint8Array<ArrayBuffer>): Promise<string | null> {
-  // SubtleCrypto exists only in secure contexts (the app's own origin is one).
-  if (!globalThis.crypto?.subtle) return null;
-  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
+/** Page 1's size in the viewer now. */
+function sizeNow(picture: FirstPagePicture, display: PreviewDisplay): FirstPageSize {
+  return firstPageSize(picture.page, display.width(), display.devicePixelRatio);
 }
 
-/** Page 1's size in the viewer now, and whether the pictures have one of its bitmap size. */
-function sizeNow(picture: FirstPagePicture, display: PreviewDisplay): FirstPageSize | null {
-  const size = firstPageSize(picture.page, display.width(), display.devicePixelRatio);
-  return picture.bitmaps.some((bitmap) => sameBitmap(bitmap, size.bitmap)) ? size : null;
+/** Runs `work` when the browser is idle, so that keeping a picture never delays a frame. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 100);
 }
 
 export class FirstPagePreview {
@@ -39,6 +41,13 @@ export class FirstPagePreview {
   readonly #display: PreviewDisplay;
   /** The decoded picture, read as soon as the viewer starts; null when it cannot be had. */
   readonly #bitmap: Promise<ImageBitmap | null>;
+  /** The bitmap size the picture was asked for. */
+  readonly #wanted: FirstPageSize;
+  /** Whether a picture of that size could be read and decoded; unknown until then. */
+  #found: boolean | undefined;
+  /** Whether the document's bytes are the ones the pictures belong to; unknown until read. */
+  #ownBytes: boolean | undefined;
+  #kept = false;
   #state: "waiting" | "shown" | "ended" = "waiting";
   #canvas: HTMLCanvasElement | null = null;
 
@@ -67,16 +76,23 @@ export class FirstPagePreview {
     this.#picture = picture;
     this.#loading = loading;
     this.#display = display;
-    const wanted = sizeNow(picture, display);
-    this.#bitmap = wanted
-      ? picture
-          .read(wanted.bitmap)
-          .then((buffer) =>
-            // Decoded off the main thread, its pixels as they are in the file.
-            createImageBitmap(new Blob([buffer], { type: "image/png" })),
-          )
-          .catch(() => null)
-      : Promise.resolve(null);
+    this.#wanted = sizeNow(picture, display);
+    this.#bitmap = picture
+      .read(this.#wanted.bitmap)
+      .then((buffer) =>
+        // Decoded off the main thread, its pixels as they are in the file.
+        createImageBitmap(new Blob([buffer], { type: "image/png" })),
+      )
+      .then(
+        (bitmap) => {
+          this.#found = sameBitmap(bitmap, this.#wanted.bitmap);
+          return bitmap;
+        },
+        () => {
+          this.#found = false;
+          return null;
+        },
+      );
     signal.addEventListener("abort", () => this.end(), { once: true });
   }
 
@@ -88,14 +104,17 @@ export class FirstPagePreview {
   /** The document's bytes are read: the picture shows once decoded, if they are its own. */
   check(bytes: Uint8Array<ArrayBuffer>): void {
     if (this.#state !== "waiting") return;
-    void Promise.all([this.#bitmap, sha256(bytes).catch(() => null)]).then(([bitmap, hash]) => {
+    const hash = sha256Hex(bytes).catch(() => null);
+    void hash.then((digest) => {
+      this.#ownBytes = digest === this.#picture.sha256;
+    });
+    void Promise.all([this.#bitmap, hash]).then(([bitmap, digest]) => {
       // The viewer may have turned or resized since the picture was chosen.
       const size = sizeNow(this.#picture, this.#display);
       if (
         this.#state !== "waiting" ||
         !bitmap ||
-        hash !== this.#picture.sha256 ||
-        !size ||
+        digest !== this.#picture.sha256 ||
         !sameBitmap(size.bitmap, bitmap)
       ) {
         bitmap?.close();
@@ -103,6 +122,30 @@ export class FirstPagePreview {
       }
       this.#show(bitmap, size.box);
     });
+  }
+
+  /**
+   * Page 1's image from the renderer at `scale` (1: the viewer's own size). Where no picture
+   * of its size could be had, for the document's own bytes, it is kept for next time: a
+   * snapshot now, encoded when the browser is idle. At most once per viewer.
+   */
+  pageDrawn(canvas: HTMLCanvasElement, scale: number): void {
+    const picture = this.#picture;
+    if (this.#kept || !picture.keep || this.#found !== false || this.#ownBytes !== true) return;
+    const { bitmap } = this.#wanted;
+    if (scale !== 1 || !sameBitmap(canvas, bitmap)) return;
+    if (!sameBitmap(sizeNow(picture, this.#display).bitmap, bitmap)) return;
+    this.#kept = true;
+    createImageBitmap(canvas).then(
+      (snapshot) =>
+        whenIdle(() => {
+          encodePage(snapshot)
+            .then((png) => picture.keep?.(bitmap, png))
+            .catch(() => undefined)
+            .finally(() => snapshot.close());
+        }),
+      () => undefined,
+    );
   }
 
   /** Takes the picture away and frees it; it never shows again. */
