@@ -200,6 +200,11 @@ function keptPictures(page: Page): Promise<string[]> {
   });
 }
 
+// The kept pictures' addresses begin with their document's digest.
+const documentDigest = (n: number): string =>
+  JSON.parse(readFileSync(join("src", "platform", "first_pages.json"), "utf8"))[`assets/${n}.pdf`]
+    .sha256;
+
 test.describe("pictures kept on this device", () => {
   // 1080 × 1530: a screen the bundle has no picture for.
   test.use({ viewport: { width: 393, height: 873 }, deviceScaleFactor: 2.75 });
@@ -253,9 +258,9 @@ test.describe("pictures kept on this device", () => {
       "a damaged kept picture",
       // A few bytes in the middle of document 1's kept picture changed, its headers kept.
       (page: Page) =>
-        page.evaluate(async () => {
+        page.evaluate(async (sha) => {
           const cache = await caches.open("ondravel-first-pages-v1");
-          const one = (await cache.keys()).find((request) => request.url.includes("/28f66094"));
+          const one = (await cache.keys()).find((request) => request.url.includes(`/${sha}`));
           const kept = one && (await cache.match(one));
           if (!one || !kept) throw new Error("picture not kept");
           const bytes = new Uint8Array(await kept.arrayBuffer());
@@ -265,22 +270,25 @@ test.describe("pictures kept on this device", () => {
             middle,
           );
           await cache.put(one, new Response(bytes, { headers: kept.headers }));
-        }),
+        }, documentDigest(1)),
     ],
     [
       "another document's kept picture in its place",
       // Document 2's kept picture, its headers and all, under document 1's address.
       (page: Page) =>
-        page.evaluate(async () => {
-          const cache = await caches.open("ondravel-first-pages-v1");
-          const keys = await cache.keys();
-          const [one, two] = ["/28f66094", "/caa8f566"].map((sha) =>
-            keys.find((request) => request.url.includes(sha)),
-          );
-          const other = two && (await cache.match(two));
-          if (!one || !other) throw new Error("pictures not kept");
-          await cache.put(one, other);
-        }),
+        page.evaluate(
+          async (digests) => {
+            const cache = await caches.open("ondravel-first-pages-v1");
+            const keys = await cache.keys();
+            const [one, two] = digests.map((sha) =>
+              keys.find((request) => request.url.includes(`/${sha}`)),
+            );
+            const other = two && (await cache.match(two));
+            if (!one || !other) throw new Error("pictures not kept");
+            await cache.put(one, other);
+          },
+          [documentDigest(1), documentDigest(2)],
+        ),
     ],
   ] as const) {
     test(`${name} shows no kept picture`, async ({ page }) => {
