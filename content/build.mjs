@@ -1,5 +1,5 @@
 // Builds the bundled assets in public/assets/ from the sources in this folder:
-//   docs/N.html -> N.pdf (N = 1..6), printed by headless Chromium on A5
+//   docs/N.html -> N.pdf (N = 1..6), printed by headless Chromium on A6
 //   N.pdf -> N.first.png, its first page as the viewer draws it (first_pages.mjs)
 //   logo.svg -> 11.png, 600 × 600 with a transparent corner area
 //   funeral-prayer.html -> 7.gif, one frame per <section class="frame">
@@ -15,10 +15,11 @@ import { PNG } from "pngjs";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { captureFrames, encodeGif, FRAME_HEIGHT, FRAME_WIDTH, GIF_DENSITY } from "./animation.mjs";
 import { contentsTargets, destinationPages, layOutContents } from "./contents.mjs";
+import { readObjects } from "./pdf_objects.mjs";
 import { buildFirstPages } from "./first_pages.mjs";
 import { buildIcons } from "./icons.mjs";
-import { repairTextMapping } from "./pdf_text.mjs";
 import { quotations } from "./quran.mjs";
+import { rewriteTextLayer } from "./text_layer.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const docsDir = join(here, "docs");
@@ -41,14 +42,14 @@ const FONT_FAMILY = "Scheherazade New";
 /** What an embedded font's /BaseFont must name: no other font may stand in for a glyph. */
 const EMBEDDED_FONT = /^(?:[A-Z]{6}\+)?ScheherazadeNew-(?:Regular|Bold)$/;
 /** Page counts the topic screens are laid out for; outside it the build warns. */
-const PAGES_MIN = 3;
-const PAGES_MAX = 24;
+const PAGES_MIN = 6;
+const PAGES_MAX = 48;
 
 /**
  * @font-face rules for the regular and bold faces, taken from the package's own CSS so the
  * unicode ranges of its subsets stay right, with the woff2 files given as file URLs.
  */
-async function fontFaceCss() {
+export async function fontFaceCss() {
   const require = createRequire(import.meta.url);
   let pkgDir;
   try {
@@ -163,7 +164,7 @@ export function embeddedFonts(pdf) {
 }
 
 function countPages(pdf) {
-  return (pdf.toString("latin1").match(/\/Type\s*\/Page\b/g) ?? []).length;
+  return [...readObjects(pdf).values()].filter((o) => /\/Type\s*\/Page\b/.test(o.dict)).length;
 }
 
 /**
@@ -303,7 +304,7 @@ async function checkDocument(page, name, credit) {
 function print(page) {
   return page
     .pdf({
-      format: "A5",
+      format: "A6",
       printBackground: true,
       preferCSSPageSize: true,
       tagged: true,
@@ -335,8 +336,10 @@ async function printWithContents(page, name) {
   throw new Error(`${name}: the contents' page numbers do not settle`);
 }
 
-async function buildPdfs(browser, fontCss, mail) {
-  const names = (await readdir(docsDir)).filter((n) => /^\d+\.html$/.test(n));
+export async function buildPdfs(browser, fontCss, mail, only) {
+  const names = (await readdir(docsDir)).filter(
+    (n) => /^\d+\.html$/.test(n) && (only === undefined || only.includes(n)),
+  );
   names.sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10));
   const credit = await quranCredit();
   const page = await browser.newPage();
@@ -346,14 +349,11 @@ async function buildPdfs(browser, fontCss, mail) {
     await openWithFonts(page, pathToFileURL(join(docsDir, name)).href, fontCss, quotes, mail);
     await checkDocument(page, name, credit);
     const printed = await printWithContents(page, name);
-    const { pdf, unresolved } = repairTextMapping(printed);
+    const { pdf } = rewriteTextLayer(printed);
     const fonts = embeddedFonts(pdf);
     const strangers = fonts.filter((f) => !EMBEDDED_FONT.test(f));
     if (strangers.length > 0) {
       throw new Error(`${name}: glyphs missing from ${FONT_FAMILY} were drawn with ${strangers}`);
-    }
-    if (unresolved.length > 0) {
-      console.warn(`${name}: ${unresolved.length} glyphs with no characters in the text layer`);
     }
     const out = name.replace(/\.html$/, ".pdf");
     await writeFile(join(assetsDir, out), pdf);
