@@ -163,6 +163,29 @@ export function embeddedFonts(pdf) {
   return [...new Set([...names].map((m) => m[1]))].sort();
 }
 
+/**
+ * How much Chromium shrank the printed pages, 1 when not at all: it scales a whole document
+ * down when anything is wider than the text column (a long word, a list number that does not
+ * fit its margin), and every size set in doc.css with it. Read from the scale its page
+ * content draws CSS pixels with (0.75 pt each).
+ */
+export function printScale(pdf) {
+  const objects = readObjects(pdf);
+  let scale = 1;
+  for (const obj of objects.values()) {
+    if (!/\/Type\s*\/Page\b/.test(obj.dict)) continue;
+    const [ref] = /\/Contents\s+(\d+)\s+0\s+R/.exec(obj.dict)?.slice(1) ?? [];
+    const stream = objects.get(Number(ref))?.stream?.toString("latin1") ?? "";
+    const [outer, ...inner] = [...stream.matchAll(/([\d.]+) 0 0 -?([\d.]+) [-\d.]+ [-\d.]+ cm/g)];
+    if (!outer) continue;
+    for (const m of inner) {
+      const drawn = Number(outer[1]) * Number(m[1]);
+      if (drawn > 0.5 && drawn < 1) scale = Math.min(scale, drawn / 0.75);
+    }
+  }
+  return scale;
+}
+
 function countPages(pdf) {
   return [...readObjects(pdf).values()].filter((o) => /\/Type\s*\/Page\b/.test(o.dict)).length;
 }
@@ -349,6 +372,12 @@ export async function buildPdfs(browser, fontCss, mail, only) {
     await openWithFonts(page, pathToFileURL(join(docsDir, name)).href, fontCss, quotes, mail);
     await checkDocument(page, name, credit);
     const printed = await printWithContents(page, name);
+    const shrunk = printScale(printed);
+    if (shrunk < 0.999) {
+      console.warn(
+        `${name}: the pages are shrunk to ${(shrunk * 100).toFixed(1)}%: something is wider than the text column`,
+      );
+    }
     const { pdf } = rewriteTextLayer(printed);
     const fonts = embeddedFonts(pdf);
     const strangers = fonts.filter((f) => !EMBEDDED_FONT.test(f));

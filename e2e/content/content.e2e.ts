@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { expect, type Locator, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 // @ts-expect-error: a plain JavaScript module of the content build
 import { quotationKey, quotations } from "../../content/quran.mjs";
 import { openTopic, waitForPages } from "../helpers/viewer.ts";
@@ -239,25 +239,101 @@ type LinkTarget = {
   text: string[];
 };
 
-/** Smallest height of a contents entry's link, in PDF points (doc.css sets 15 mm, 42.5 pt). */
-const ENTRY_MIN_PT = 40;
+/**
+ * The phone the pages are made for: held upright, 360 CSS px wide, the viewer showing a page
+ * at its width. Sizes are checked in CSS px there.
+ */
+const PHONE_WIDTH = 360;
+/** A contents entry is a touch target: at least 48 CSS px tall. */
+const ENTRY_MIN_PX = 48;
+/** The size most characters use; the Qur'an and du'a text; the least any text may have. */
+const BODY_MIN_PX = 16;
+const QURAN_MIN_PX = 19;
+const SMALL_PX = 12;
+/** The share of a document's characters that may be smaller than SMALL_PX. */
+const SMALL_SHARE = 0.02;
+/** The share of a kind of word (verse, Arabic, Kurdish) that must come out whole. */
+const WHOLE_SHARE = 0.99;
+
+/** Serves pdf.js beside the preview server's files and opens a blank page of that origin. */
+async function withPdfjs(page: Page): Promise<void> {
+  await page.route("**/__pdfjs/**", (route) => {
+    const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+    return route.fulfill({
+      body: readFileSync(join(PDFJS_DIR, name)),
+      contentType: "text/javascript",
+    });
+  });
+  await page.route("**/__links.html", (route) =>
+    route.fulfill({ body: "<!doctype html><title>links</title>", contentType: "text/html" }),
+  );
+  await page.goto("./__links.html");
+}
+
+/** Letters as a reader compares them: composed, without tatweel, controls or punctuation. */
+function wholeWords(text: string): string[] {
+  return text
+    .normalize("NFKC")
+    .replace(SILENT, "")
+    .replace(/[\p{P}\p{S}]+/gu, " ")
+    .split(/\s+/)
+    .filter((w) => w.length > 0);
+}
+
+type Kinds = { verses: string[]; arabic: string[]; kurdish: string[] };
+
+/** The words of a source by kind: quoted verses, other Arabic, and the Kurdish text. */
+async function sourceKinds(n: number): Promise<Kinds> {
+  const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
+  const quotes: Record<string, { text: string; cite: string }> = await quotations(html);
+  const kinds: Kinds = { verses: [], arabic: [], kurdish: [] };
+  const body = html
+    .slice(html.indexOf("<body>"))
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/<img[^>]*>/g, "")
+    .replace(
+      /<blockquote class="ayah" data-quran="([^"]*)"(?: data-quran-from="([^"]*)")?><\/blockquote>/g,
+      (_, ref: string, from?: string) => {
+        const q = quotes[quotationKey(ref, from)];
+        kinds.verses.push(...wholeWords(q?.text ?? ""));
+        return `<p lang="ar">${q?.cite}</p>`;
+      },
+    );
+  const plain = (chunk: string) => chunk.replace(/<[^>]*>/g, " ").replace(/&nbsp;/g, " ");
+  const arabic = /<(p|span)[^>]*lang="ar"[^>]*>([\s\S]*?)<\/\1>/g;
+  let last = 0;
+  for (const m of body.matchAll(arabic)) {
+    kinds.kurdish.push(...wholeWords(plain(body.slice(last, m.index))));
+    kinds.arabic.push(...wholeWords(plain(m[2] ?? "")));
+    last = m.index + m[0].length;
+  }
+  kinds.kurdish.push(...wholeWords(plain(body.slice(last))));
+  return kinds;
+}
+
+/** How many of each kind's words the text holds whole, each word of the text used once. */
+function wholeCounts(kinds: Kinds, text: string): Record<keyof Kinds, [number, number]> {
+  const bag = new Map<string, number>();
+  for (const w of wholeWords(text)) bag.set(w, (bag.get(w) ?? 0) + 1);
+  const count = (words: string[]): [number, number] => {
+    let whole = 0;
+    for (const w of words) {
+      const left = bag.get(w) ?? 0;
+      if (left === 0) continue;
+      bag.set(w, left - 1);
+      whole += 1;
+    }
+    return [whole, words.length];
+  };
+  return { verses: count(kinds.verses), arabic: count(kinds.arabic), kurdish: count(kinds.kurdish) };
+}
 
 test.describe("bundled documents as the viewer reads them", () => {
   test("every contents entry is one link over its whole line, to its section's heading", async ({
     page,
   }) => {
     test.setTimeout(90_000);
-    await page.route("**/__pdfjs/**", (route) => {
-      const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
-      return route.fulfill({
-        body: readFileSync(join(PDFJS_DIR, name)),
-        contentType: "text/javascript",
-      });
-    });
-    await page.route("**/__links.html", (route) =>
-      route.fulfill({ body: "<!doctype html><title>links</title>", contentType: "text/html" }),
-    );
-    await page.goto("./__links.html");
+    await withPdfjs(page);
     for (const n of [1, 2, 3, 4, 5, 6]) {
       const entries = contentsEntries(n);
       expect(entries.length, `${n}.pdf`).toBeGreaterThan(3);
@@ -328,12 +404,11 @@ test.describe("bundled documents as the viewer reads them", () => {
         const missing = words(entry.text).filter((w) => !atTarget.has(w));
         expect(missing, `${where} lands on: ${link.text.join("")}`).toEqual([]);
 
-        // One link over the whole line: tall enough for a finger, across the text column, and
-        // holding everything drawn on its line, the entry's number and its page included.
+        // One link over the whole line: tall enough for a finger on the phone, across the
+        // text column, and holding everything drawn on its line, its number and page included.
         const { rect } = link;
-        expect(rect.top - rect.bottom, `${where}: height in pt`).toBeGreaterThanOrEqual(
-          ENTRY_MIN_PT,
-        );
+        const heightPx = ((rect.top - rect.bottom) * PHONE_WIDTH) / pageWidth;
+        expect(heightPx, `${where}: height in CSS px`).toBeGreaterThanOrEqual(ENTRY_MIN_PX);
         expect(rect.right - rect.left, `${where}: width in pt`).toBeGreaterThan(pageWidth * 0.75);
         const line = link.items.filter(
           (t) => t.str.trim() && t.middle > rect.bottom && t.middle < rect.top,
@@ -361,6 +436,75 @@ test.describe("bundled documents as the viewer reads them", () => {
     }
   });
 
+  test("the text reads without zoom on a phone held upright", async ({ page }) => {
+    test.setTimeout(90_000);
+    await withPdfjs(page);
+    for (const n of [1, 2, 3, 4, 5, 6]) {
+      // Every piece of text with its size in CSS px at the phone's width.
+      const pieces = await page.evaluate(
+        async ({ doc, phone }) => {
+          const lib = await import(`${location.origin}/__pdfjs/pdf.mjs`);
+          lib.GlobalWorkerOptions.workerSrc = `${location.origin}/__pdfjs/pdf.worker.mjs`;
+          const data = new Uint8Array(await (await fetch(`assets/${doc}.pdf`)).arrayBuffer());
+          const pdf = await lib.getDocument({ data, verbosity: 0 }).promise;
+          const out: { str: string; px: number; left: number; right: number }[] = [];
+          for (let p = 1; p <= pdf.numPages; p++) {
+            const pdfPage = await pdf.getPage(p);
+            const [, , width = 1] = pdfPage.view as number[];
+            const scale = phone / width;
+            const { items } = await pdfPage.getTextContent();
+            for (const i of items as { str: string; transform: number[]; width: number }[]) {
+              const [a = 0, b = 0, , , x = 0] = i.transform;
+              out.push({
+                str: i.str,
+                px: Math.hypot(a, b) * scale,
+                left: x * scale,
+                right: (x + i.width) * scale,
+              });
+            }
+          }
+          return out;
+        },
+        { doc: n, phone: PHONE_WIDTH },
+      );
+      const chars = (str: string) => str.replace(/\s/g, "").length;
+      const total = pieces.reduce((sum, p) => sum + chars(p.str), 0);
+      const bySize = new Map<number, number>();
+      for (const p of pieces) {
+        const px = Math.round(p.px * 10) / 10;
+        bySize.set(px, (bySize.get(px) ?? 0) + chars(p.str));
+      }
+      const body = [...bySize].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
+      const small = pieces.filter((p) => p.px < SMALL_PX).reduce((sum, p) => sum + chars(p.str), 0);
+      expect(body, `${n}.pdf: body text in CSS px`).toBeGreaterThanOrEqual(BODY_MIN_PX);
+      expect(small / total, `${n}.pdf: share of characters under ${SMALL_PX} px`).toBeLessThanOrEqual(
+        SMALL_SHARE,
+      );
+      // Nothing runs past the page's edges, so nothing needs a sideways pan at zoom 1.
+      const outside = pieces.filter((p) => p.left < -0.5 || p.right > PHONE_WIDTH + 0.5);
+      expect(outside.map((p) => p.str), `${n}.pdf`).toEqual([]);
+      // The verses and supplications, vocalised words of their own blocks, are set larger.
+      const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
+      const kinds = await sourceKinds(n);
+      const duas = [...html.matchAll(/<p class="dua-ar"[^>]*>([\s\S]*?)<\/p>/g)].flatMap((m) =>
+        wholeWords(m[1] ?? ""),
+      );
+      const inProse = new Set(
+        [...html.matchAll(/<span[^>]*lang="ar"[^>]*>([\s\S]*?)<\/span>/g)].flatMap((m) =>
+          wholeWords(m[1] ?? ""),
+        ),
+      );
+      const quoted = new Set([...kinds.verses, ...duas].filter((w) => !inProse.has(w)));
+      const vocalised = pieces.filter((p) => {
+        const [word] = wholeWords(p.str);
+        return word !== undefined && quoted.has(word) && /[\u064B-\u0652]/.test(word);
+      });
+      expect(vocalised.length, `${n}.pdf: verse and du'a words`).toBeGreaterThan(0);
+      const tooSmall = vocalised.filter((p) => p.px < QURAN_MIN_PX).map((p) => p.str);
+      expect(tooSmall, `${n}.pdf: verse and du'a words under ${QURAN_MIN_PX} px`).toEqual([]);
+    }
+  });
+
   for (const n of [1, 2, 3, 4, 5, 6]) {
     test(`document ${n}: every page's text is the source's, in reading order`, async ({ page }) => {
       test.setTimeout(90_000);
@@ -380,6 +524,14 @@ test.describe("bundled documents as the viewer reads them", () => {
 
       const extracted = labels.flatMap((label) => words(label));
       expect(firstMissing(await sourceSegments(n), extracted)).toBeNull();
+      // Every kind of word comes out whole, vowel signs and all: the verses, the other Arabic
+      // passages and the Kurdish text.
+      const counts = wholeCounts(await sourceKinds(n), labels.join(" "));
+      for (const [kind, [whole, all]] of Object.entries(counts)) {
+        expect(whole / Math.max(all, 1), `${kind}: ${whole} of ${all} whole`).toBeGreaterThanOrEqual(
+          WHOLE_SHARE,
+        );
+      }
 
       // Read aloud in order: a page's number comes after its text, brackets open before they
       // close (a passage may run on to the next page), a list number before its full stop,

@@ -54,11 +54,11 @@ function picturesRead(page: Page): string[] {
 
 /** Phones with pictures of their page 1 bitmap size; the first is the tests' default screen. */
 const PHONES = [
-  { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, bitmap: "1081x1532" },
-  { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3, bitmap: "1080x1529" },
-  { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, bitmap: "720x1019" },
+  { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, bitmap: "1081x1523" },
+  { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3, bitmap: "1080x1521" },
+  { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, bitmap: "720x1014" },
   // Another width and ratio that come to 360 at 3's bitmap: the same picture.
-  { viewport: { width: 384, height: 854 }, deviceScaleFactor: 2.8125, bitmap: "1080x1529" },
+  { viewport: { width: 384, height: 854 }, deviceScaleFactor: 2.8125, bitmap: "1080x1521" },
 ];
 
 for (const { viewport, deviceScaleFactor, bitmap } of PHONES)
