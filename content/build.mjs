@@ -15,9 +15,9 @@ import { PNG } from "pngjs";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { captureFrames, encodeGif, FRAME_HEIGHT, FRAME_WIDTH, GIF_DENSITY } from "./animation.mjs";
 import { contentsTargets, destinationPages, layOutContents } from "./contents.mjs";
-import { readObjects } from "./pdf_objects.mjs";
 import { buildFirstPages } from "./first_pages.mjs";
 import { buildIcons } from "./icons.mjs";
+import { readObjects } from "./pdf_objects.mjs";
 import { quotations } from "./quran.mjs";
 import { rewriteTextLayer } from "./text_layer.mjs";
 

@@ -164,4 +164,3 @@ export function toUnicodeCMap(map) {
   lines.push("end", "end");
   return Buffer.from(`${lines.join("\n")}\n`, "latin1");
 }
-

@@ -25,8 +25,8 @@ import {
   parseToUnicode,
   parseWidths,
   textString,
-  toUnicodeCMap,
   tokens,
+  toUnicodeCMap,
 } from "./pdf_text.mjs";
 
 /** What the visible glyphs are mapped to: a format character that pdf.js leaves out. */
@@ -116,7 +116,12 @@ export function clustersOf(content, fonts) {
           open.size = Math.max(open.size, size);
         }
       } else {
-        clusters.push({ chars: font.map.get(code) ?? "", rtl: reversed(), fromSpan: false, ...box });
+        clusters.push({
+          chars: font.map.get(code) ?? "",
+          rtl: reversed(),
+          fromSpan: false,
+          ...box,
+        });
       }
       tm = multiply([1, 0, 0, 1, advance, 0], tm);
     }
@@ -266,14 +271,17 @@ function kindOf(chars) {
  */
 export function wordsOf(clusters) {
   const lines = [];
-  const lineOf = (c) => lines.find((l) => Math.abs(l.y - c.y) <= LINE_EM * Math.max(l.size, c.size));
+  const lineOf = (c) =>
+    lines.find((l) => Math.abs(l.y - c.y) <= LINE_EM * Math.max(l.size, c.size));
   const letters = clusters.filter((c) => !ONLY_MARKS.test(c.chars));
   for (const c of clusters) {
     if (!ONLY_MARKS.test(c.chars)) continue;
     const centre = (c.x0 + c.x1) / 2;
     const base = letters
       .filter((l) => Math.abs(l.y - c.y) <= l.size && centre >= l.x0 - 1 && centre <= l.x1 + 1)
-      .sort((a, b) => Math.abs((a.x0 + a.x1) / 2 - centre) - Math.abs((b.x0 + b.x1) / 2 - centre))[0];
+      .sort(
+        (a, b) => Math.abs((a.x0 + a.x1) / 2 - centre) - Math.abs((b.x0 + b.x1) / 2 - centre),
+      )[0];
     if (base) base.chars = `${base.chars}${c.chars}`.normalize("NFC");
     else letters.push(c);
   }
@@ -358,7 +366,8 @@ function pagesInOrder(objects) {
   const walk = (num, depth) => {
     const dict = objects.get(num)?.dict ?? "";
     if (depth > 64) throw new Error("page tree nested too deep");
-    if (/\/Type\s*\/Pages\b/.test(dict)) for (const kid of refsOf(dict, "Kids")) walk(kid, depth + 1);
+    if (/\/Type\s*\/Pages\b/.test(dict))
+      for (const kid of refsOf(dict, "Kids")) walk(kid, depth + 1);
     else if (/\/Type\s*\/Page\b/.test(dict)) order.push(num);
   };
   walk(refsOf(catalog?.dict ?? "", "Pages")[0] ?? -1, 0);
@@ -395,7 +404,8 @@ export function appendObjects(pdf, written) {
     offset += bytes.length;
   }
   const xref = ["xref"];
-  for (const [num, at] of offsets) xref.push(`${num} 1`, `${String(at).padStart(10, "0")} 00000 n `);
+  for (const [num, at] of offsets)
+    xref.push(`${num} 1`, `${String(at).padStart(10, "0")} 00000 n `);
   const newSize = Math.max(size, ...offsets.map(([num]) => num + 1));
   xref.push(
     "trailer",
@@ -432,7 +442,8 @@ export function rewriteTextLayer(bytes) {
       dw: Number(/\/DW\s+([\d.]+)/.exec(cid)?.[1] ?? 1000),
     });
   }
-  const regular = [...fonts.values()].find((f) => /Regular/.test(f.descendant)) ?? [...fonts.values()][0];
+  const regular =
+    [...fonts.values()].find((f) => /Regular/.test(f.descendant)) ?? [...fonts.values()][0];
   if (!regular) return { pdf, pages: [] };
   let next = Math.max(...objects.keys()) + 1;
   const fontRef = next++;
@@ -465,7 +476,9 @@ export function rewriteTextLayer(bytes) {
       ]),
     );
     const contents = refsOf(page.dict, "Contents");
-    const original = Buffer.concat(contents.map((ref) => objects.get(ref)?.stream ?? Buffer.alloc(0)));
+    const original = Buffer.concat(
+      contents.map((ref) => objects.get(ref)?.stream ?? Buffer.alloc(0)),
+    );
     const drawn = clustersOf(original, named);
     for (const [font, codes] of drawn.used) {
       const all = used.get(font) ?? new Set();
@@ -518,7 +531,9 @@ export function rewriteTextLayer(bytes) {
       `<</Type /Font /Subtype /CIDFontType2 /BaseFont ${baseFont} /CIDSystemInfo <</Registry (Adobe) /Ordering (Identity) /Supplement 0>> /FontDescriptor ${descriptor} 0 R /CIDToGIDMap /Identity /DW 0 /W [1 [${[...glyphs.values()].map((g) => g.width).join(" ")}]]>>`,
     ),
   );
-  const cmap = deflateSync(toUnicodeCMap(new Map([...glyphs.values()].map((g) => [g.code, g.text]))));
+  const cmap = deflateSync(
+    toUnicodeCMap(new Map([...glyphs.values()].map((g) => [g.code, g.text]))),
+  );
   written.set(cmapRef, objectBytes(cmapRef, "/Filter /FlateDecode", cmap));
   return { pdf: appendObjects(pdf, written), pages };
 }

@@ -325,7 +325,11 @@ function wholeCounts(kinds: Kinds, text: string): Record<keyof Kinds, [number, n
     }
     return [whole, words.length];
   };
-  return { verses: count(kinds.verses), arabic: count(kinds.arabic), kurdish: count(kinds.kurdish) };
+  return {
+    verses: count(kinds.verses),
+    arabic: count(kinds.arabic),
+    kurdish: count(kinds.kurdish),
+  };
 }
 
 test.describe("bundled documents as the viewer reads them", () => {
@@ -477,12 +481,16 @@ test.describe("bundled documents as the viewer reads them", () => {
       const body = [...bySize].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
       const small = pieces.filter((p) => p.px < SMALL_PX).reduce((sum, p) => sum + chars(p.str), 0);
       expect(body, `${n}.pdf: body text in CSS px`).toBeGreaterThanOrEqual(BODY_MIN_PX);
-      expect(small / total, `${n}.pdf: share of characters under ${SMALL_PX} px`).toBeLessThanOrEqual(
-        SMALL_SHARE,
-      );
+      expect(
+        small / total,
+        `${n}.pdf: share of characters under ${SMALL_PX} px`,
+      ).toBeLessThanOrEqual(SMALL_SHARE);
       // Nothing runs past the page's edges, so nothing needs a sideways pan at zoom 1.
       const outside = pieces.filter((p) => p.left < -0.5 || p.right > PHONE_WIDTH + 0.5);
-      expect(outside.map((p) => p.str), `${n}.pdf`).toEqual([]);
+      expect(
+        outside.map((p) => p.str),
+        `${n}.pdf`,
+      ).toEqual([]);
       // The verses and supplications, vocalised words of their own blocks, are set larger.
       const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
       const kinds = await sourceKinds(n);
@@ -528,9 +536,10 @@ test.describe("bundled documents as the viewer reads them", () => {
       // passages and the Kurdish text.
       const counts = wholeCounts(await sourceKinds(n), labels.join(" "));
       for (const [kind, [whole, all]] of Object.entries(counts)) {
-        expect(whole / Math.max(all, 1), `${kind}: ${whole} of ${all} whole`).toBeGreaterThanOrEqual(
-          WHOLE_SHARE,
-        );
+        expect(
+          whole / Math.max(all, 1),
+          `${kind}: ${whole} of ${all} whole`,
+        ).toBeGreaterThanOrEqual(WHOLE_SHARE);
       }
 
       // Read aloud in order: a page's number comes after its text, brackets open before they

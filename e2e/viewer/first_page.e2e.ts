@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import pictures from "../../src/platform/first_pages.json" with { type: "json" };
 import {
   corpusFile,
   inkPixels,
@@ -14,8 +15,9 @@ import {
 async function firstPageArea(page: Page) {
   const box = await viewer(page).boundingBox();
   if (!box) throw new Error("viewer not laid out");
-  // Page 1 of an A5 document at the viewer's width; the column starts at the viewer's top.
-  return { x: box.x, y: box.y, width: box.width, height: Math.floor((box.width * 595) / 420) };
+  // Page 1 of the document at the viewer's width; the column starts at the viewer's top.
+  const { width, height } = pictures["assets/1.pdf"].page;
+  return { x: box.x, y: box.y, width: box.width, height: Math.floor((box.width * height) / width) };
 }
 
 /**
