@@ -17,9 +17,10 @@
 // and the visible text is put in an /ActualText span that says nothing, which poppler honours.
 // The lines are written in the order they are first drawn, so readers put them in reading
 // order as they do the drawn text (a page's number, drawn first, read last).
-// Everything is appended as an incremental update: earlier bytes stay where they were.
+// The new objects are appended as an incremental update, and the file is then written again
+// without the objects they replaced.
 import { deflateSync } from "node:zlib";
-import { readObjects, refsOf, subDict } from "./pdf_objects.mjs";
+import { compactPdf, readObjects, refsOf, subDict } from "./pdf_objects.mjs";
 import {
   codesOf,
   parseToUnicode,
@@ -535,5 +536,5 @@ export function rewriteTextLayer(bytes) {
     toUnicodeCMap(new Map([...glyphs.values()].map((g) => [g.code, g.text]))),
   );
   written.set(cmapRef, objectBytes(cmapRef, "/Filter /FlateDecode", cmap));
-  return { pdf: appendObjects(pdf, written), pages };
+  return { pdf: compactPdf(appendObjects(pdf, written)), pages };
 }

@@ -274,6 +274,7 @@ async function withPdfjs(page: Page): Promise<void> {
 function wholeWords(text: string): string[] {
   return text
     .normalize("NFKC")
+    .replace(/\s+/g, " ")
     .replace(SILENT, "")
     .replace(/[\p{P}\p{S}]+/gu, " ")
     .split(/\s+/)
