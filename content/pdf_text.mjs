@@ -1,5 +1,6 @@
-// Reading the PDFs Chromium prints: the tokens of a content stream, its text strings and
-// glyph codes, and a font's /ToUnicode table and glyph widths.
+// Reading the text of the PDFs Chromium prints: the tokens of a content stream, its text
+// strings and glyph codes, a font's /ToUnicode table and glyph widths, and the clusters of
+// characters a page draws with their places on the page.
 
 function hexToUtf16(hex) {
   const clean = hex.replace(/\s+/g, "");
@@ -163,4 +164,193 @@ export function toUnicodeCMap(map) {
   lines.push("endcmap", "CMapName currentdict /CIDInit /ProcSet findresource defineresource pop");
   lines.push("end", "end");
   return Buffer.from(`${lines.join("\n")}\n`, "latin1");
+}
+
+/** [a b c d e f] · [a b c d e f], as PDF matrices compose (the left one applied first). */
+function multiply(m, n) {
+  return [
+    m[0] * n[0] + m[1] * n[2],
+    m[0] * n[1] + m[1] * n[3],
+    m[2] * n[0] + m[3] * n[2],
+    m[2] * n[1] + m[3] * n[3],
+    m[4] * n[0] + m[5] * n[2] + n[4],
+    m[4] * n[1] + m[5] * n[3] + n[5],
+  ];
+}
+
+const apply = (m, x, y) => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+
+/**
+ * @typedef {{ chars: string, rtl: boolean, fromSpan: boolean, x0: number, x1: number,
+ *   y: number, size: number }} Cluster
+ */
+
+/**
+ * The clusters a content stream draws, in drawing order: each glyph on its own, or the
+ * glyphs of an /ActualText span together, with their characters in reading order, whether
+ * they stand in a right-to-left run (Chromium marks those /ReversedChars), and their box in
+ * page space (left and right edge, baseline, font size). Also the glyph codes each font drew.
+ */
+export function clustersOf(content, fonts) {
+  /** @type {Cluster[]} */
+  const clusters = [];
+  const used = new Map();
+  let ctm = [1, 0, 0, 1, 0, 0];
+  const saved = [];
+  let tm = [1, 0, 0, 1, 0, 0];
+  let tlm = tm;
+  /** Where the last Tm put the baseline: Chromium places each run with one. */
+  let baseline;
+  const text = { font: undefined, size: 0, tc: 0, tw: 0, th: 1, tl: 0, rise: 0 };
+  /** Open marked content: null, "reversed" or a span cluster being collected. */
+  const marked = [];
+  let operands = [];
+  let dict = 0;
+  let dictTokens = [];
+  const span = () => marked.findLast((m) => m !== null && m !== "reversed");
+  const reversed = () => marked.includes("reversed");
+  const moveLine = (tx, ty) => {
+    tlm = multiply([1, 0, 0, 1, tx, ty], tlm);
+    tm = tlm;
+  };
+  const show = (codes) => {
+    const font = text.font;
+    if (!font) return;
+    const set = used.get(font.num) ?? new Set();
+    used.set(font.num, set);
+    for (const code of codes) {
+      set.add(code);
+      const w = (font.widths.get(code) ?? font.dw) / 1000;
+      const advance = (w * text.size + text.tc) * text.th;
+      const m = multiply(tm, ctm);
+      const [ax, ay] = apply(m, 0, text.rise);
+      const [bx] = apply(m, advance, text.rise);
+      const size = text.size * Math.hypot(m[2], m[3]);
+      // The run's baseline, not the glyph's own origin: a glyph moved up or down by its
+      // placement (a hamza, a letter stacked in a ligature) stays on its line.
+      const y = baseline ?? ay;
+      const box = { x0: Math.min(ax, bx), x1: Math.max(ax, bx), y, size };
+      const open = span();
+      if (open) {
+        if (open.x0 === undefined) Object.assign(open, box);
+        else {
+          open.x0 = Math.min(open.x0, box.x0);
+          open.x1 = Math.max(open.x1, box.x1);
+          open.size = Math.max(open.size, size);
+        }
+      } else {
+        clusters.push({
+          chars: font.map.get(code) ?? "",
+          rtl: reversed(),
+          fromSpan: false,
+          ...box,
+        });
+      }
+      tm = multiply([1, 0, 0, 1, advance, 0], tm);
+    }
+  };
+  const num = (i) => Number(operands[i]);
+  for (const token of tokens(content)) {
+    if (token === "<<") {
+      dict += 1;
+      dictTokens.push(token);
+      continue;
+    }
+    if (dict > 0) {
+      dictTokens.push(token);
+      if (token === ">>" && --dict === 0) {
+        operands.push(dictTokens);
+        dictTokens = [];
+      }
+      continue;
+    }
+    if (!/^[A-Za-z'"*]+$/.test(token) || ["true", "false", "null"].includes(token)) {
+      if (token !== "[" && token !== "]") operands.push(token);
+      continue;
+    }
+    switch (token) {
+      case "q":
+        saved.push(ctm);
+        break;
+      case "Q":
+        ctm = saved.pop() ?? ctm;
+        break;
+      case "cm":
+        ctm = multiply([0, 1, 2, 3, 4, 5].map(num), ctm);
+        break;
+      case "BT":
+        tm = [1, 0, 0, 1, 0, 0];
+        tlm = tm;
+        baseline = undefined;
+        break;
+      case "Tf":
+        text.font = fonts.get(String(operands[0]).slice(1));
+        text.size = num(1);
+        break;
+      case "Tc":
+        text.tc = num(0);
+        break;
+      case "Tw":
+        text.tw = num(0);
+        break;
+      case "Tz":
+        text.th = num(0) / 100;
+        break;
+      case "TL":
+        text.tl = num(0);
+        break;
+      case "Ts":
+        text.rise = num(0);
+        break;
+      case "Td":
+        moveLine(num(0), num(1));
+        break;
+      case "TD":
+        text.tl = -num(1);
+        moveLine(num(0), num(1));
+        break;
+      case "Tm":
+        tlm = [0, 1, 2, 3, 4, 5].map(num);
+        tm = tlm;
+        baseline = apply(multiply(tm, ctm), 0, text.rise)[1];
+        break;
+      case "T*":
+        moveLine(0, -text.tl);
+        break;
+      case "Tj":
+      case "'":
+      case '"':
+      case "TJ": {
+        if (token !== "Tj" && token !== "TJ") moveLine(0, -text.tl);
+        for (const op of operands) {
+          if (typeof op !== "string") continue;
+          if (op.startsWith("<") || op.startsWith("(")) show(codesOf(op));
+          else if (token === "TJ" && Number.isFinite(Number(op))) {
+            tm = multiply([1, 0, 0, 1, (-Number(op) / 1000) * text.size * text.th, 0], tm);
+          }
+        }
+        break;
+      }
+      case "BDC": {
+        const props = operands[1];
+        const at = Array.isArray(props) ? props.indexOf("/ActualText") : -1;
+        if (at === -1) marked.push(null);
+        else {
+          const cluster = { chars: textString(props[at + 1]), rtl: reversed(), fromSpan: true };
+          clusters.push(cluster);
+          marked.push(cluster);
+        }
+        break;
+      }
+      case "BMC":
+        marked.push(operands[0] === "/ReversedChars" ? "reversed" : null);
+        break;
+      case "EMC":
+        marked.pop();
+        break;
+    }
+    operands = [];
+  }
+  const drawn = clusters.filter((c) => c.x0 !== undefined && c.chars.replace(/\0/g, "") !== "");
+  return { clusters: drawn, used };
 }

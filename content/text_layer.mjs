@@ -20,15 +20,17 @@
 // The new objects are appended as an incremental update, and the file is then written again
 // without the objects they replaced.
 import { deflateSync } from "node:zlib";
-import { compactPdf, readObjects, refsOf, subDict } from "./pdf_objects.mjs";
 import {
-  codesOf,
-  parseToUnicode,
-  parseWidths,
-  textString,
-  tokens,
-  toUnicodeCMap,
-} from "./pdf_text.mjs";
+  appendObjects,
+  compactPdf,
+  objectBytes,
+  pagesInOrder,
+  readObjects,
+  refsOf,
+  subDict,
+  withFont,
+} from "./pdf_objects.mjs";
+import { clustersOf, parseToUnicode, parseWidths, toUnicodeCMap } from "./pdf_text.mjs";
 
 /** What the visible glyphs are mapped to: a format character that pdf.js leaves out. */
 export const SILENT_GLYPH = "\u200B";
@@ -43,195 +45,6 @@ const RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
 const MIRROR = { "(": ")", ")": "(", "[": "]", "]": "[", "{": "}", "}": "{", "«": "»", "»": "«" };
 const COMPATIBILITY = /[\uFB50-\uFDFF\uFE70-\uFEFF]+/gu;
 const ONLY_MARKS = /^\p{M}+$/u;
-
-/** [a b c d e f] · [a b c d e f], as PDF matrices compose (the left one applied first). */
-function multiply(m, n) {
-  return [
-    m[0] * n[0] + m[1] * n[2],
-    m[0] * n[1] + m[1] * n[3],
-    m[2] * n[0] + m[3] * n[2],
-    m[2] * n[1] + m[3] * n[3],
-    m[4] * n[0] + m[5] * n[2] + n[4],
-    m[4] * n[1] + m[5] * n[3] + n[5],
-  ];
-}
-
-const apply = (m, x, y) => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
-
-/**
- * @typedef {{ chars: string, rtl: boolean, fromSpan: boolean, x0: number, x1: number,
- *   y: number, size: number }} Cluster
- */
-
-/**
- * The clusters a content stream draws, in drawing order: each glyph on its own, or the
- * glyphs of an /ActualText span together, with their characters in reading order, whether
- * they stand in a right-to-left run (Chromium marks those /ReversedChars), and their box in
- * page space (left and right edge, baseline, font size). Also the glyph codes each font drew.
- */
-export function clustersOf(content, fonts) {
-  /** @type {Cluster[]} */
-  const clusters = [];
-  const used = new Map();
-  let ctm = [1, 0, 0, 1, 0, 0];
-  const saved = [];
-  let tm = [1, 0, 0, 1, 0, 0];
-  let tlm = tm;
-  /** Where the last Tm put the baseline: Chromium places each run with one. */
-  let baseline;
-  const text = { font: undefined, size: 0, tc: 0, tw: 0, th: 1, tl: 0, rise: 0 };
-  /** Open marked content: null, "reversed" or a span cluster being collected. */
-  const marked = [];
-  let operands = [];
-  let dict = 0;
-  let dictTokens = [];
-  const span = () => marked.findLast((m) => m !== null && m !== "reversed");
-  const reversed = () => marked.includes("reversed");
-  const moveLine = (tx, ty) => {
-    tlm = multiply([1, 0, 0, 1, tx, ty], tlm);
-    tm = tlm;
-  };
-  const show = (codes) => {
-    const font = text.font;
-    if (!font) return;
-    const set = used.get(font.num) ?? new Set();
-    used.set(font.num, set);
-    for (const code of codes) {
-      set.add(code);
-      const w = (font.widths.get(code) ?? font.dw) / 1000;
-      const advance = (w * text.size + text.tc) * text.th;
-      const m = multiply(tm, ctm);
-      const [ax, ay] = apply(m, 0, text.rise);
-      const [bx] = apply(m, advance, text.rise);
-      const size = text.size * Math.hypot(m[2], m[3]);
-      // The run's baseline, not the glyph's own origin: a glyph moved up or down by its
-      // placement (a hamza, a letter stacked in a ligature) stays on its line.
-      const y = baseline ?? ay;
-      const box = { x0: Math.min(ax, bx), x1: Math.max(ax, bx), y, size };
-      const open = span();
-      if (open) {
-        if (open.x0 === undefined) Object.assign(open, box);
-        else {
-          open.x0 = Math.min(open.x0, box.x0);
-          open.x1 = Math.max(open.x1, box.x1);
-          open.size = Math.max(open.size, size);
-        }
-      } else {
-        clusters.push({
-          chars: font.map.get(code) ?? "",
-          rtl: reversed(),
-          fromSpan: false,
-          ...box,
-        });
-      }
-      tm = multiply([1, 0, 0, 1, advance, 0], tm);
-    }
-  };
-  const num = (i) => Number(operands[i]);
-  for (const token of tokens(content)) {
-    if (token === "<<") {
-      dict += 1;
-      dictTokens.push(token);
-      continue;
-    }
-    if (dict > 0) {
-      dictTokens.push(token);
-      if (token === ">>" && --dict === 0) {
-        operands.push(dictTokens);
-        dictTokens = [];
-      }
-      continue;
-    }
-    if (!/^[A-Za-z'"*]+$/.test(token) || ["true", "false", "null"].includes(token)) {
-      if (token !== "[" && token !== "]") operands.push(token);
-      continue;
-    }
-    switch (token) {
-      case "q":
-        saved.push(ctm);
-        break;
-      case "Q":
-        ctm = saved.pop() ?? ctm;
-        break;
-      case "cm":
-        ctm = multiply([0, 1, 2, 3, 4, 5].map(num), ctm);
-        break;
-      case "BT":
-        tm = [1, 0, 0, 1, 0, 0];
-        tlm = tm;
-        baseline = undefined;
-        break;
-      case "Tf":
-        text.font = fonts.get(String(operands[0]).slice(1));
-        text.size = num(1);
-        break;
-      case "Tc":
-        text.tc = num(0);
-        break;
-      case "Tw":
-        text.tw = num(0);
-        break;
-      case "Tz":
-        text.th = num(0) / 100;
-        break;
-      case "TL":
-        text.tl = num(0);
-        break;
-      case "Ts":
-        text.rise = num(0);
-        break;
-      case "Td":
-        moveLine(num(0), num(1));
-        break;
-      case "TD":
-        text.tl = -num(1);
-        moveLine(num(0), num(1));
-        break;
-      case "Tm":
-        tlm = [0, 1, 2, 3, 4, 5].map(num);
-        tm = tlm;
-        baseline = apply(multiply(tm, ctm), 0, text.rise)[1];
-        break;
-      case "T*":
-        moveLine(0, -text.tl);
-        break;
-      case "Tj":
-      case "'":
-      case '"':
-      case "TJ": {
-        if (token !== "Tj" && token !== "TJ") moveLine(0, -text.tl);
-        for (const op of operands) {
-          if (typeof op !== "string") continue;
-          if (op.startsWith("<") || op.startsWith("(")) show(codesOf(op));
-          else if (token === "TJ" && Number.isFinite(Number(op))) {
-            tm = multiply([1, 0, 0, 1, (-Number(op) / 1000) * text.size * text.th, 0], tm);
-          }
-        }
-        break;
-      }
-      case "BDC": {
-        const props = operands[1];
-        const at = Array.isArray(props) ? props.indexOf("/ActualText") : -1;
-        if (at === -1) marked.push(null);
-        else {
-          const cluster = { chars: textString(props[at + 1]), rtl: reversed(), fromSpan: true };
-          clusters.push(cluster);
-          marked.push(cluster);
-        }
-        break;
-      }
-      case "BMC":
-        marked.push(operands[0] === "/ReversedChars" ? "reversed" : null);
-        break;
-      case "EMC":
-        marked.pop();
-        break;
-    }
-    operands = [];
-  }
-  const drawn = clusters.filter((c) => c.x0 !== undefined && c.chars.replace(/\0/g, "") !== "");
-  return { clusters: drawn, used };
-}
 
 /**
  * A cluster's characters in the order its glyphs stand on the page, left to right, as a
@@ -348,76 +161,6 @@ function layerContent(lines, glyph) {
   }
   out.push("ET");
   return out.join("\n");
-}
-
-/** Inserts `/name ref` into the /Font dictionary of a page's inline /Resources. */
-function withFont(pageDict, name, ref) {
-  const entry = `/${name} ${ref} 0 R`;
-  if (/\/Font\s*<</.test(pageDict)) return pageDict.replace(/\/Font\s*<</, (m) => `${m}${entry}\n`);
-  if (/\/Resources\s*<</.test(pageDict)) {
-    return pageDict.replace(/\/Resources\s*<</, (m) => `${m}/Font <<${entry}>>\n`);
-  }
-  throw new Error("a page's resources are not written inline");
-}
-
-/** The page objects in the order of the page tree. */
-function pagesInOrder(objects) {
-  const catalog = [...objects.values()].find((o) => /\/Type\s*\/Catalog\b/.test(o.dict));
-  const order = [];
-  const walk = (num, depth) => {
-    const dict = objects.get(num)?.dict ?? "";
-    if (depth > 64) throw new Error("page tree nested too deep");
-    if (/\/Type\s*\/Pages\b/.test(dict))
-      for (const kid of refsOf(dict, "Kids")) walk(kid, depth + 1);
-    else if (/\/Type\s*\/Page\b/.test(dict)) order.push(num);
-  };
-  walk(refsOf(catalog?.dict ?? "", "Pages")[0] ?? -1, 0);
-  return order;
-}
-
-/** Bytes of an object written whole. */
-function objectBytes(num, dict, stream) {
-  if (stream === undefined) return Buffer.from(`${num} 0 obj\n${dict}\nendobj\n`, "latin1");
-  return Buffer.concat([
-    Buffer.from(`${num} 0 obj\n<<${dict} /Length ${stream.length}>>\nstream\n`, "latin1"),
-    stream,
-    Buffer.from("\nendstream\nendobj\n", "latin1"),
-  ]);
-}
-
-/** Appends objects (number → bytes) to a PDF as an incremental update. */
-export function appendObjects(pdf, written) {
-  const text = pdf.toString("latin1");
-  const prev = Number(/startxref\s+(\d+)\s+%%EOF\s*$/.exec(text)?.[1]);
-  const trailer = text.slice(text.lastIndexOf("trailer"));
-  const size = Number(/\/Size\s+(\d+)/.exec(trailer)?.[1]);
-  const root = /\/Root\s+(\d+\s+0\s+R)/.exec(trailer)?.[1];
-  const info = /\/Info\s+(\d+\s+0\s+R)/.exec(trailer)?.[1];
-  if (!Number.isFinite(prev) || !Number.isFinite(size) || !root) {
-    throw new Error("unexpected PDF trailer");
-  }
-  const parts = [pdf, Buffer.from(pdf.at(-1) === 0x0a ? "" : "\n", "latin1")];
-  let offset = parts[0].length + parts[1].length;
-  const offsets = [];
-  for (const [num, bytes] of [...written].sort((a, b) => a[0] - b[0])) {
-    offsets.push([num, offset]);
-    parts.push(bytes);
-    offset += bytes.length;
-  }
-  const xref = ["xref"];
-  for (const [num, at] of offsets)
-    xref.push(`${num} 1`, `${String(at).padStart(10, "0")} 00000 n `);
-  const newSize = Math.max(size, ...offsets.map(([num]) => num + 1));
-  xref.push(
-    "trailer",
-    `<</Size ${newSize} /Root ${root}${info ? ` /Info ${info}` : ""} /Prev ${prev}>>`,
-    "startxref",
-    String(offset),
-    "%%EOF",
-    "",
-  );
-  parts.push(Buffer.from(xref.join("\n"), "latin1"));
-  return Buffer.concat(parts);
 }
 
 /**

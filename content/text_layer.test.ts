@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 // @ts-expect-error: a plain JavaScript module of the content build
-import { clustersOf, wordsOf } from "./text_layer.mjs";
+import { clustersOf } from "./pdf_text.mjs";
+// @ts-expect-error: a plain JavaScript module of the content build
+import { wordsOf } from "./text_layer.mjs";
 
 type Piece = { text: string };
 
