@@ -15,6 +15,12 @@ export const FRAME_HEIGHT = 300;
  * (412 px wide at 2.625); 3 keeps the captions' strokes from being scaled up anywhere.
  */
 export const GIF_DENSITY = 3;
+/**
+ * The topic screen shows the image at most the screen's width: on a 360 CSS px phone held
+ * upright, 0.9 of its 400 px. Every caption there is at least 12 CSS px.
+ */
+const NARROW_SCREEN = 360;
+const SMALLEST_TEXT_PX = 12;
 /** Long enough to read a frame's two caption lines aloud, slowly. */
 export const FRAME_DELAY_MS = 4000;
 /** Colours of the loop's one palette: the drawings' few flat colours and the text's edges. */
@@ -25,6 +31,33 @@ const GIF_COLOURS = 64;
  * or the seconds its `data-seconds` attribute asks for (a frame with more to read).
  */
 export async function captureFrames(page) {
+  const problems = await page.evaluate(
+    ({ shown, least }) => {
+      const found = [];
+      for (const [i, frame] of [...document.querySelectorAll("section.frame")].entries()) {
+        if (
+          frame.scrollHeight > frame.clientHeight + 1 ||
+          frame.scrollWidth > frame.clientWidth + 1
+        ) {
+          found.push(`frame ${i + 1} overflows its ${frame.clientWidth} × ${frame.clientHeight}`);
+        }
+        const walker = document.createTreeWalker(frame, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.data.trim() || !node.parentElement) continue;
+          const px = Number.parseFloat(getComputedStyle(node.parentElement).fontSize);
+          const seen = (px * shown) / frame.clientWidth;
+          if (seen < least) {
+            found.push(
+              `frame ${i + 1}: "${node.data.trim().slice(0, 20)}" is ${seen.toFixed(1)} px`,
+            );
+          }
+        }
+      }
+      return found;
+    },
+    { shown: NARROW_SCREEN, least: SMALLEST_TEXT_PX },
+  );
+  if (problems.length > 0) throw new Error(`funeral-prayer.html: ${problems.join("; ")}`);
   const frames = [];
   for (const frame of await page.locator("section.frame").all()) {
     const seconds = Number((await frame.getAttribute("data-seconds")) ?? "0");

@@ -65,6 +65,13 @@ describe("the funeral prayer animation", () => {
     expect(captions.slice(1).every((c) => c.seconds === 4)).toBe(true);
   });
 
+  it("sets no caption under 12 CSS px on a 360 px phone, which shows the 400 px frame at 0.9", () => {
+    const style = /<style>([\s\S]*?)<\/style>/.exec(source)?.[1] ?? "";
+    const sizes = [...style.matchAll(/font-size:\s*([\d.]+)px/g)].map((m) => Number(m[1]));
+    expect(sizes.length).toBeGreaterThan(2);
+    expect(Math.min(...sizes) * (360 / declared("ANIMATION_WIDTH"))).toBeGreaterThanOrEqual(12);
+  });
+
   it("is drawn at the density the topic screen declares for its 400 × 300 size", () => {
     const density = declared("ANIMATION_DENSITY");
     expect([declared("ANIMATION_WIDTH"), declared("ANIMATION_HEIGHT")]).toEqual([400, 300]);

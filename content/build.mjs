@@ -1,5 +1,5 @@
 // Builds the bundled assets in public/assets/ from the sources in this folder:
-//   docs/N.html -> N.pdf (N = 1..6), printed by headless Chromium on A5
+//   docs/N.html -> N.pdf (N = 1..6), printed by headless Chromium on A6
 //   N.pdf -> N.first.WxH.png, its first page as the viewer draws it at each bitmap size
 //   listed in first_pages.mjs
 //   logo.svg -> 11.png, 600 × 600 with a transparent corner area
@@ -18,8 +18,9 @@ import { captureFrames, encodeGif, FRAME_HEIGHT, FRAME_WIDTH, GIF_DENSITY } from
 import { contentsTargets, destinationPages, layOutContents } from "./contents.mjs";
 import { buildFirstPages } from "./first_pages.mjs";
 import { buildIcons } from "./icons.mjs";
-import { repairTextMapping } from "./pdf_text.mjs";
+import { readObjects } from "./pdf_objects.mjs";
 import { quotations } from "./quran.mjs";
+import { rewriteTextLayer } from "./text_layer.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const docsDir = join(here, "docs");
@@ -42,14 +43,14 @@ const FONT_FAMILY = "Scheherazade New";
 /** What an embedded font's /BaseFont must name: no other font may stand in for a glyph. */
 const EMBEDDED_FONT = /^(?:[A-Z]{6}\+)?ScheherazadeNew-(?:Regular|Bold)$/;
 /** Page counts the topic screens are laid out for; outside it the build warns. */
-const PAGES_MIN = 3;
-const PAGES_MAX = 24;
+const PAGES_MIN = 6;
+const PAGES_MAX = 48;
 
 /**
  * @font-face rules for the regular and bold faces, taken from the package's own CSS so the
  * unicode ranges of its subsets stay right, with the woff2 files given as file URLs.
  */
-async function fontFaceCss() {
+export async function fontFaceCss() {
   const require = createRequire(import.meta.url);
   let pkgDir;
   try {
@@ -170,8 +171,31 @@ export function embeddedFonts(pdf) {
   return [...new Set([...names].map((m) => m[1]))].sort();
 }
 
+/**
+ * How much Chromium shrank the printed pages, 1 when not at all: it scales a whole document
+ * down when anything is wider than the text column (a long word, a list number that does not
+ * fit its margin), and every size set in doc.css with it. Read from the scale its page
+ * content draws CSS pixels with (0.75 pt each).
+ */
+export function printScale(pdf) {
+  const objects = readObjects(pdf);
+  let scale = 1;
+  for (const obj of objects.values()) {
+    if (!/\/Type\s*\/Page\b/.test(obj.dict)) continue;
+    const [ref] = /\/Contents\s+(\d+)\s+0\s+R/.exec(obj.dict)?.slice(1) ?? [];
+    const stream = objects.get(Number(ref))?.stream?.toString("latin1") ?? "";
+    const [outer, ...inner] = [...stream.matchAll(/([\d.]+) 0 0 -?([\d.]+) [-\d.]+ [-\d.]+ cm/g)];
+    if (!outer) continue;
+    for (const m of inner) {
+      const drawn = Number(outer[1]) * Number(m[1]);
+      if (drawn > 0.5 && drawn < 1) scale = Math.min(scale, drawn / 0.75);
+    }
+  }
+  return scale;
+}
+
 function countPages(pdf) {
-  return (pdf.toString("latin1").match(/\/Type\s*\/Page\b/g) ?? []).length;
+  return [...readObjects(pdf).values()].filter((o) => /\/Type\s*\/Page\b/.test(o.dict)).length;
 }
 
 /**
@@ -311,7 +335,7 @@ async function checkDocument(page, name, credit) {
 function print(page) {
   return page
     .pdf({
-      format: "A5",
+      format: "A6",
       printBackground: true,
       preferCSSPageSize: true,
       tagged: true,
@@ -343,8 +367,10 @@ async function printWithContents(page, name) {
   throw new Error(`${name}: the contents' page numbers do not settle`);
 }
 
-async function buildPdfs(browser, fontCss, mail) {
-  const names = (await readdir(docsDir)).filter((n) => /^\d+\.html$/.test(n));
+export async function buildPdfs(browser, fontCss, mail, only) {
+  const names = (await readdir(docsDir)).filter(
+    (n) => /^\d+\.html$/.test(n) && (only === undefined || only.includes(n)),
+  );
   names.sort((a, b) => Number.parseInt(a, 10) - Number.parseInt(b, 10));
   const credit = await quranCredit();
   const page = await browser.newPage();
@@ -354,14 +380,17 @@ async function buildPdfs(browser, fontCss, mail) {
     await openWithFonts(page, pathToFileURL(join(docsDir, name)).href, fontCss, quotes, mail);
     await checkDocument(page, name, credit);
     const printed = await printWithContents(page, name);
-    const { pdf, unresolved } = repairTextMapping(printed);
+    const shrunk = printScale(printed);
+    if (shrunk < 0.999) {
+      console.warn(
+        `${name}: the pages are shrunk to ${(shrunk * 100).toFixed(1)}%: something is wider than the text column`,
+      );
+    }
+    const { pdf } = rewriteTextLayer(printed);
     const fonts = embeddedFonts(pdf);
     const strangers = fonts.filter((f) => !EMBEDDED_FONT.test(f));
     if (strangers.length > 0) {
       throw new Error(`${name}: glyphs missing from ${FONT_FAMILY} were drawn with ${strangers}`);
-    }
-    if (unresolved.length > 0) {
-      console.warn(`${name}: ${unresolved.length} glyphs with no characters in the text layer`);
     }
     const out = name.replace(/\.html$/, ".pdf");
     await writeFile(join(assetsDir, out), pdf);

@@ -22,11 +22,11 @@ const root = join(here, "..");
 /** Where the app finds the list of pictures (bundled with its code). */
 export const FIRST_PAGES_JSON = join(root, "src", "platform", "first_pages.json");
 /**
- * The screens drawn for, one per bitmap size of page 1: the reference phone (412 logical px
- * at 2.625: 1081 × 1532), 360 px at 3 (1080 × 1529, as also 384 px at 2.8125 and 400 px at
- * 2.7) and 360 px at 2 (720 × 1019: the low-end phones, the slowest to draw). About 340,
- * 340 and 210 kB for the six documents; 1440 px (360 at 4, 480 at 3: about 475 kB) is left
- * out, as those phones draw the page quickly enough.
+ * The screens drawn for, one per bitmap size of page 1 (A6, 298 × 420 pt): the reference
+ * phone (412 logical px at 2.625: 1081 × 1523), 360 px at 3 (1080 × 1521, as also 384 px at
+ * 2.8125 and 400 px at 2.7) and 360 px at 2 (720 × 1014: the low-end phones, the slowest to
+ * draw). About 460, 461 and 286 kB for the six documents; 1440 px (360 at 4, 480 at 3:
+ * 1440 × 2029) is left out, as those phones draw the page quickly enough.
  */
 export const PHONES = [
   { width: 412, height: 915, deviceScaleFactor: 2.625 },

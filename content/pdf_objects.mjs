@@ -3,7 +3,10 @@
 // them all. Later objects of an incremental update replace earlier ones of the same number.
 import { inflateSync } from "node:zlib";
 
-/** @typedef {{ num: number, dict: string, stream?: Buffer, start: number }} PdfObject */
+/**
+ * @typedef {{ num: number, dict: string, stream?: Buffer, start: number, from: number,
+ *   end: number }} PdfObject
+ */
 
 /** Every `N 0 obj … endobj` of the file, with its stream decoded. */
 export function readObjects(bytes) {
@@ -29,10 +32,12 @@ export function readObjects(bytes) {
           ? bytes.subarray(dataStart, dataStart + length)
           : bytes.subarray(dataStart, text.indexOf("endstream", dataStart));
       const stream = /\/FlateDecode/.test(dict) ? inflateSync(raw) : Buffer.from(raw);
-      objects.set(num, { num, dict, stream, start });
-      head.lastIndex = text.indexOf("endobj", dataStart + Math.max(length, 0));
+      const close = text.indexOf("endobj", dataStart + Math.max(length, 0));
+      objects.set(num, { num, dict, stream, start, from: m.index, end: close + "endobj".length });
+      head.lastIndex = close;
     } else {
-      objects.set(num, { num, dict: text.slice(start, endAt), start });
+      const end = endAt + "endobj".length;
+      objects.set(num, { num, dict: text.slice(start, endAt), start, from: m.index, end });
       head.lastIndex = endAt;
     }
   }
@@ -66,4 +71,116 @@ export function subDict(objects, dict, key) {
     }
   }
   return "";
+}
+
+/**
+ * The PDF written again as one file: every object in its latest version, in the order of
+ * their numbers, with a fresh cross-reference table. Objects an incremental update replaced
+ * are left out, and the bytes of the others are copied as they were.
+ */
+export function compactPdf(bytes) {
+  const text = bytes.toString("latin1");
+  const objects = [...readObjects(bytes).values()].sort((a, b) => a.num - b.num);
+  const trailer = text.slice(text.lastIndexOf("trailer"));
+  const root = /\/Root\s+(\d+\s+0\s+R)/.exec(trailer)?.[1];
+  const info = /\/Info\s+(\d+\s+0\s+R)/.exec(trailer)?.[1];
+  if (!root || objects.length === 0) throw new Error("unexpected PDF trailer");
+  const header = bytes.subarray(0, Math.min(...objects.map((o) => o.from)));
+  const parts = [header];
+  let offset = header.length;
+  const offsets = new Map();
+  for (const o of objects) {
+    offsets.set(o.num, offset);
+    const body = Buffer.concat([bytes.subarray(o.from, o.end), Buffer.from("\n", "latin1")]);
+    parts.push(body);
+    offset += body.length;
+  }
+  const size = objects[objects.length - 1].num + 1;
+  const xref = ["xref", `0 ${size}`, "0000000000 65535 f "];
+  for (let num = 1; num < size; num++) {
+    const at = offsets.get(num);
+    xref.push(
+      at === undefined ? "0000000000 65535 f " : `${String(at).padStart(10, "0")} 00000 n `,
+    );
+  }
+  xref.push(
+    "trailer",
+    `<</Size ${size} /Root ${root}${info ? ` /Info ${info}` : ""}>>`,
+    "startxref",
+    String(offset),
+    "%%EOF",
+    "",
+  );
+  parts.push(Buffer.from(xref.join("\n"), "latin1"));
+  return Buffer.concat(parts);
+}
+
+/** Inserts `/name ref` into the /Font dictionary of a page's inline /Resources. */
+export function withFont(pageDict, name, ref) {
+  const entry = `/${name} ${ref} 0 R`;
+  if (/\/Font\s*<</.test(pageDict)) return pageDict.replace(/\/Font\s*<</, (m) => `${m}${entry}\n`);
+  if (/\/Resources\s*<</.test(pageDict)) {
+    return pageDict.replace(/\/Resources\s*<</, (m) => `${m}/Font <<${entry}>>\n`);
+  }
+  throw new Error("a page's resources are not written inline");
+}
+
+/** The page objects in the order of the page tree. */
+export function pagesInOrder(objects) {
+  const catalog = [...objects.values()].find((o) => /\/Type\s*\/Catalog\b/.test(o.dict));
+  const order = [];
+  const walk = (num, depth) => {
+    const dict = objects.get(num)?.dict ?? "";
+    if (depth > 64) throw new Error("page tree nested too deep");
+    if (/\/Type\s*\/Pages\b/.test(dict))
+      for (const kid of refsOf(dict, "Kids")) walk(kid, depth + 1);
+    else if (/\/Type\s*\/Page\b/.test(dict)) order.push(num);
+  };
+  walk(refsOf(catalog?.dict ?? "", "Pages")[0] ?? -1, 0);
+  return order;
+}
+
+/** Bytes of an object written whole. */
+export function objectBytes(num, dict, stream) {
+  if (stream === undefined) return Buffer.from(`${num} 0 obj\n${dict}\nendobj\n`, "latin1");
+  return Buffer.concat([
+    Buffer.from(`${num} 0 obj\n<<${dict} /Length ${stream.length}>>\nstream\n`, "latin1"),
+    stream,
+    Buffer.from("\nendstream\nendobj\n", "latin1"),
+  ]);
+}
+
+/** Appends objects (number → bytes) to a PDF as an incremental update. */
+export function appendObjects(pdf, written) {
+  const text = pdf.toString("latin1");
+  const prev = Number(/startxref\s+(\d+)\s+%%EOF\s*$/.exec(text)?.[1]);
+  const trailer = text.slice(text.lastIndexOf("trailer"));
+  const size = Number(/\/Size\s+(\d+)/.exec(trailer)?.[1]);
+  const root = /\/Root\s+(\d+\s+0\s+R)/.exec(trailer)?.[1];
+  const info = /\/Info\s+(\d+\s+0\s+R)/.exec(trailer)?.[1];
+  if (!Number.isFinite(prev) || !Number.isFinite(size) || !root) {
+    throw new Error("unexpected PDF trailer");
+  }
+  const parts = [pdf, Buffer.from(pdf.at(-1) === 0x0a ? "" : "\n", "latin1")];
+  let offset = parts[0].length + parts[1].length;
+  const offsets = [];
+  for (const [num, bytes] of [...written].sort((a, b) => a[0] - b[0])) {
+    offsets.push([num, offset]);
+    parts.push(bytes);
+    offset += bytes.length;
+  }
+  const xref = ["xref"];
+  for (const [num, at] of offsets)
+    xref.push(`${num} 1`, `${String(at).padStart(10, "0")} 00000 n `);
+  const newSize = Math.max(size, ...offsets.map(([num]) => num + 1));
+  xref.push(
+    "trailer",
+    `<</Size ${newSize} /Root ${root}${info ? ` /Info ${info}` : ""} /Prev ${prev}>>`,
+    "startxref",
+    String(offset),
+    "%%EOF",
+    "",
+  );
+  parts.push(Buffer.from(xref.join("\n"), "latin1"));
+  return Buffer.concat(parts);
 }

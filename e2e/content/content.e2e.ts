@@ -4,187 +4,28 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { expect, type Locator, test } from "@playwright/test";
-// @ts-expect-error: a plain JavaScript module of the content build
-import { quotationKey, quotations, quoted } from "../../content/quran.mjs";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  contentsEntries,
+  eastern,
+  firstMissing,
+  headingOf,
+  reversedPair,
+  sourceHtml,
+  sourceKinds,
+  sourceReferences,
+  sourceSegments,
+  spoken,
+  wholeCounts,
+  wholeWords,
+  words,
+} from "../helpers/sources.ts";
 import { openTopic, waitForPages } from "../helpers/viewer.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const DOCS = join(here, "..", "..", "content", "docs");
 
 /** Characters a label may hold: Arabic script, ZWNJ, Latin, digits, spaces and punctuation. */
 const ALLOWED = /^[\u0600-\u06FF\uFDF2\uFDFA\u200C A-Za-z0-9.,:;!?()«»"'/@\-–·_]*$/u;
-const SILENT = /[\p{Cc}\u00AD\u0640\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/gu;
-
-/**
- * Vowel signs and the other marks that the text layer leaves out. The madda and the hamza
- * above and below (U+0653–U+0655) are not among them: they are part of their letter (أ, إ, آ,
- * ؤ, ئ), so letters are compared with them, composed again after the vowel signs are gone.
- */
-const VOWEL_SIGNS = /(?![\u0653-\u0655])\p{M}/gu;
-
-function withoutVowelSigns(text: string): string {
-  return text.normalize("NFKD").replace(VOWEL_SIGNS, "").normalize("NFC");
-}
-
-/**
- * Kurdish words: letters and digits only, so punctuation placement does not matter, and
- * without vowel signs (those of a quoted Arabic phrase are left out of the text layer).
- */
-function words(text: string): string[] {
-  return withoutVowelSigns(text)
-    .replace(SILENT, "")
-    .replace(/[^\p{L}\p{N}\u200C\u0653-\u0655]+/gu, " ")
-    .split(" ")
-    .filter((w) => w.length > 0);
-}
-
-/**
- * The letters of vocalised Arabic, each with its hamza or madda. Its vowel signs are left out
- * of the text layer (each would come out as a piece of its own), and the gaps around them can
- * split a word, so Arabic is compared letter by letter.
- */
-function letters(text: string): string {
-  return withoutVowelSigns(text)
-    .replace(/[^\p{L}\u0653-\u0655]/gu, "")
-    .replace(/\u0640/g, "");
-}
-
-type Segment = { kind: "words"; words: string[] } | { kind: "arabic"; letters: string };
-
-/** The document's text as the reader sees it, with the Qur'an quotations filled in. */
-async function sourceSegments(n: number): Promise<Segment[]> {
-  let html = readFileSync(join(DOCS, `${n}.html`), "utf8");
-  const quotes: Record<string, { text: string; cite: string }> = await quotations(html);
-  html = html.replace(/<blockquote class="ayah" [^>]*><\/blockquote>/g, (tag) => {
-    const [{ ref, from, to }] = quoted(tag);
-    const q = quotes[quotationKey(ref, from, to)];
-    return `<p lang="ar">${q?.text}</p><p lang="ar">${q?.cite}</p>`;
-  });
-  const body = html
-    .slice(html.indexOf("<body>"))
-    .replace(/<!--[\s\S]*?-->/g, "")
-    .replace(/<img[^>]*>/g, "");
-  const segments: Segment[] = [];
-  // Elements in Arabic are set apart; everything else is Kurdish (or Latin) running text.
-  const arabic = /<(p|span)[^>]*lang="ar"[^>]*>([\s\S]*?)<\/\1>/g;
-  let last = 0;
-  const plain = (chunk: string) => {
-    const w = words(chunk.replace(/<[^>]*>/g, " ").replace(/&nbsp;/g, " "));
-    if (w.length > 0) segments.push({ kind: "words", words: w });
-  };
-  for (const m of body.matchAll(arabic)) {
-    plain(body.slice(last, m.index));
-    segments.push({ kind: "arabic", letters: letters((m[2] ?? "").replace(/<[^>]*>/g, "")) });
-    last = m.index + m[0].length;
-  }
-  plain(body.slice(last));
-  return segments;
-}
-
-/**
- * Finds the segments in the extracted words in order. Words may lie between them (list
- * numbers, page numbers), but every source word must be found after the one before it.
- * Returns the first segment it could not find, or null.
- */
-function firstMissing(segments: Segment[], extracted: string[]): string | null {
-  let at = 0;
-  for (const segment of segments) {
-    if (segment.kind === "words") {
-      for (const word of segment.words) {
-        const found = extracted.indexOf(word, at);
-        if (found === -1) {
-          const context = segment.words.slice(0, 12).join(" ");
-          return `word "${word}" (in: ${context}) after: ${extracted.slice(at, at + 12).join(" ")}`;
-        }
-        at = found + 1;
-      }
-    } else {
-      let matched = false;
-      // The longest start of the passage found, to show where the text layer departs from it.
-      let best = "";
-      for (let start = at; start < extracted.length && !matched; start++) {
-        let run = "";
-        for (
-          let end = start;
-          end < extracted.length && run.length < segment.letters.length;
-          end++
-        ) {
-          const next = run + letters(extracted[end] ?? "");
-          if (next === segment.letters) {
-            at = end + 1;
-            matched = true;
-            break;
-          }
-          if (!segment.letters.startsWith(next)) {
-            let same = run.length;
-            while (same < next.length && next[same] === segment.letters[same]) same += 1;
-            if (same > best.length) best = `${next.slice(0, same)} | text: ${next.slice(same)}`;
-            break;
-          }
-          run = next;
-        }
-      }
-      if (!matched) {
-        const seen = extracted.slice(at, at + 16).join(" ");
-        const split = best.split(" | ")[0]?.length ?? 0;
-        const source = segment.letters.slice(split, split + 12);
-        return `Arabic passage ${segment.letters.slice(0, 40)}… after: ${seen}; departs at ${best} | source: ${source}`;
-      }
-    }
-  }
-  return null;
-}
-
-const EASTERN_DIGITS = "٠١٢٣٤٥٦٧٨٩";
-/** A number in Eastern Arabic digits, as the documents print them. */
-const eastern = (n: number) => String(n).replace(/\d/g, (d) => EASTERN_DIGITS[Number(d)] ?? d);
-
-/** Text compared as a reader hears it: normalised letters, no vowel signs, single spaces. */
-function spoken(text: string): string {
-  return withoutVowelSigns(text.normalize("NFKC")).replace(SILENT, "").replace(/\s+/g, " ").trim();
-}
-
-/**
- * The references of a source as the reader sees them: every bracketed passage that holds a
- * number (hadith numbers, verse numbers) and every verse citation, in the source's order.
- */
-async function sourceReferences(n: number): Promise<string[]> {
-  const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
-  const quotes: Record<string, { text: string; cite: string }> = await quotations(html);
-  const filled = html
-    .slice(html.indexOf("<body>"))
-    .replace(/<!--[\s\S]*?-->/g, "")
-    .replace(/<blockquote class="ayah" data-quran="([^"]*)"><\/blockquote>/g, (_, ref: string) => {
-      const quote = quotes[ref];
-      return ` ${quote?.text.match(/\([^()]*\)/g)?.join(" ") ?? ""} ${quote?.cite ?? ""} `;
-    })
-    .replace(/<[^>]*>/g, "")
-    .replace(/&nbsp;/g, " ");
-  const bracketed = filled.match(/\([^()]*\p{N}[^()]*\)/gu) ?? [];
-  const cites = Object.values(quotes).map((quote) => quote.cite);
-  return [...bracketed, ...cites].map(spoken);
-}
-
-/** Where paired punctuation in `text` closes before it opens, or stays open: null if never. */
-function reversedPair(text: string): string | null {
-  for (const [open, close] of [
-    ["(", ")"],
-    ["[", "]"],
-    ["«", "»"],
-  ]) {
-    let depth = 0;
-    for (const [i, char] of [...text].entries()) {
-      if (char === open) depth += 1;
-      if (char !== close) continue;
-      depth -= 1;
-      if (depth < 0) return `${close} before ${open}: ${[...text].slice(i - 30, i + 30).join("")}`;
-    }
-    if (depth !== 0) return `${open} never closed`;
-  }
-  return null;
-}
-
 /** Scrolls through the document and collects every page's label. */
 async function pageLabels(root: Locator): Promise<string[]> {
   const count = Number(await root.getAttribute("data-page-count"));
@@ -205,24 +46,6 @@ async function pageLabels(root: Locator): Promise<string[]> {
 /** Where pdf.js is served from in the link test, beside the preview server's own files. */
 const PDFJS_DIR = join(here, "..", "..", "node_modules", "pdfjs-dist", "legacy", "build");
 
-/** The contents entries of a source: each link's target id and its text. */
-function contentsEntries(n: number): { id: string; text: string }[] {
-  const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
-  const nav = /<nav class="contents"[\s\S]*?<\/nav>/.exec(html)?.[0] ?? "";
-  return [...nav.matchAll(/<a href="#([^"]+)">([^<]*)<\/a>/g)].map((m) => ({
-    id: m[1] ?? "",
-    text: m[2] ?? "",
-  }));
-}
-
-/** The heading each section id carries in the source. */
-function headingOf(n: number, id: string): string {
-  const html = readFileSync(join(DOCS, `${n}.html`), "utf8");
-  const own = new RegExp(`<h2 id="${id}">([^<]*)</h2>`).exec(html)?.[1];
-  const inSection = new RegExp(`<section[^>]*id="${id}"[^>]*>\\s*<h2>([^<]*)</h2>`).exec(html)?.[1];
-  return own ?? inSection ?? "";
-}
-
 type Box = { left: number; bottom: number; right: number; top: number };
 type LineItem = { str: string; left: number; right: number; middle: number };
 type LinkTarget = {
@@ -237,25 +60,43 @@ type LinkTarget = {
   text: string[];
 };
 
-/** Smallest height of a contents entry's link, in PDF points (doc.css sets 15 mm, 42.5 pt). */
-const ENTRY_MIN_PT = 40;
+/**
+ * The phone the pages are made for: held upright, 360 CSS px wide, the viewer showing a page
+ * at its width. Sizes are checked in CSS px there.
+ */
+const PHONE_WIDTH = 360;
+/** A contents entry is a touch target: at least 48 CSS px tall. */
+const ENTRY_MIN_PX = 48;
+/** The size most characters use; the Qur'an and du'a text; the least any text may have. */
+const BODY_MIN_PX = 16;
+const QURAN_MIN_PX = 19;
+const SMALL_PX = 12;
+/** The share of a document's characters that may be smaller than SMALL_PX. */
+const SMALL_SHARE = 0.02;
+/** The share of a kind of word (verse, Arabic, Kurdish) that must come out whole. */
+const WHOLE_SHARE = 0.99;
+
+/** Serves pdf.js beside the preview server's files and opens a blank page of that origin. */
+async function withPdfjs(page: Page): Promise<void> {
+  await page.route("**/__pdfjs/**", (route) => {
+    const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+    return route.fulfill({
+      body: readFileSync(join(PDFJS_DIR, name)),
+      contentType: "text/javascript",
+    });
+  });
+  await page.route("**/__links.html", (route) =>
+    route.fulfill({ body: "<!doctype html><title>links</title>", contentType: "text/html" }),
+  );
+  await page.goto("./__links.html");
+}
 
 test.describe("bundled documents as the viewer reads them", () => {
   test("every contents entry is one link over its whole line, to its section's heading", async ({
     page,
   }) => {
     test.setTimeout(90_000);
-    await page.route("**/__pdfjs/**", (route) => {
-      const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
-      return route.fulfill({
-        body: readFileSync(join(PDFJS_DIR, name)),
-        contentType: "text/javascript",
-      });
-    });
-    await page.route("**/__links.html", (route) =>
-      route.fulfill({ body: "<!doctype html><title>links</title>", contentType: "text/html" }),
-    );
-    await page.goto("./__links.html");
+    await withPdfjs(page);
     for (const n of [1, 2, 3, 4, 5, 6]) {
       const entries = contentsEntries(n);
       expect(entries.length, `${n}.pdf`).toBeGreaterThan(3);
@@ -326,12 +167,11 @@ test.describe("bundled documents as the viewer reads them", () => {
         const missing = words(entry.text).filter((w) => !atTarget.has(w));
         expect(missing, `${where} lands on: ${link.text.join("")}`).toEqual([]);
 
-        // One link over the whole line: tall enough for a finger, across the text column, and
-        // holding everything drawn on its line, the entry's number and its page included.
+        // One link over the whole line: tall enough for a finger on the phone, across the
+        // text column, and holding everything drawn on its line, its number and page included.
         const { rect } = link;
-        expect(rect.top - rect.bottom, `${where}: height in pt`).toBeGreaterThanOrEqual(
-          ENTRY_MIN_PT,
-        );
+        const heightPx = ((rect.top - rect.bottom) * PHONE_WIDTH) / pageWidth;
+        expect(heightPx, `${where}: height in CSS px`).toBeGreaterThanOrEqual(ENTRY_MIN_PX);
         expect(rect.right - rect.left, `${where}: width in pt`).toBeGreaterThan(pageWidth * 0.75);
         const line = link.items.filter(
           (t) => t.str.trim() && t.middle > rect.bottom && t.middle < rect.top,
@@ -359,6 +199,79 @@ test.describe("bundled documents as the viewer reads them", () => {
     }
   });
 
+  test("the text reads without zoom on a phone held upright", async ({ page }) => {
+    test.setTimeout(90_000);
+    await withPdfjs(page);
+    for (const n of [1, 2, 3, 4, 5, 6]) {
+      // Every piece of text with its size in CSS px at the phone's width.
+      const pieces = await page.evaluate(
+        async ({ doc, phone }) => {
+          const lib = await import(`${location.origin}/__pdfjs/pdf.mjs`);
+          lib.GlobalWorkerOptions.workerSrc = `${location.origin}/__pdfjs/pdf.worker.mjs`;
+          const data = new Uint8Array(await (await fetch(`assets/${doc}.pdf`)).arrayBuffer());
+          const pdf = await lib.getDocument({ data, verbosity: 0 }).promise;
+          const out: { str: string; px: number; left: number; right: number }[] = [];
+          for (let p = 1; p <= pdf.numPages; p++) {
+            const pdfPage = await pdf.getPage(p);
+            const [, , width = 1] = pdfPage.view as number[];
+            const scale = phone / width;
+            const { items } = await pdfPage.getTextContent();
+            for (const i of items as { str: string; transform: number[]; width: number }[]) {
+              const [a = 0, b = 0, , , x = 0] = i.transform;
+              out.push({
+                str: i.str,
+                px: Math.hypot(a, b) * scale,
+                left: x * scale,
+                right: (x + i.width) * scale,
+              });
+            }
+          }
+          return out;
+        },
+        { doc: n, phone: PHONE_WIDTH },
+      );
+      const chars = (str: string) => str.replace(/\s/g, "").length;
+      const total = pieces.reduce((sum, p) => sum + chars(p.str), 0);
+      const bySize = new Map<number, number>();
+      for (const p of pieces) {
+        const px = Math.round(p.px * 10) / 10;
+        bySize.set(px, (bySize.get(px) ?? 0) + chars(p.str));
+      }
+      const body = [...bySize].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
+      const small = pieces.filter((p) => p.px < SMALL_PX).reduce((sum, p) => sum + chars(p.str), 0);
+      expect(body, `${n}.pdf: body text in CSS px`).toBeGreaterThanOrEqual(BODY_MIN_PX);
+      expect(
+        small / total,
+        `${n}.pdf: share of characters under ${SMALL_PX} px`,
+      ).toBeLessThanOrEqual(SMALL_SHARE);
+      // Nothing runs past the page's edges, so nothing needs a sideways pan at zoom 1.
+      const outside = pieces.filter((p) => p.left < -0.5 || p.right > PHONE_WIDTH + 0.5);
+      expect(
+        outside.map((p) => p.str),
+        `${n}.pdf`,
+      ).toEqual([]);
+      // The verses and supplications, vocalised words of their own blocks, are set larger.
+      const html = sourceHtml(n);
+      const kinds = await sourceKinds(n);
+      const duas = [...html.matchAll(/<p class="dua-ar"[^>]*>([\s\S]*?)<\/p>/g)].flatMap((m) =>
+        wholeWords(m[1] ?? ""),
+      );
+      const inProse = new Set(
+        [...html.matchAll(/<span[^>]*lang="ar"[^>]*>([\s\S]*?)<\/span>/g)].flatMap((m) =>
+          wholeWords(m[1] ?? ""),
+        ),
+      );
+      const quoted = new Set([...kinds.verses, ...duas].filter((w) => !inProse.has(w)));
+      const vocalised = pieces.filter((p) => {
+        const [word] = wholeWords(p.str);
+        return word !== undefined && quoted.has(word) && /[\u064B-\u0652]/.test(word);
+      });
+      expect(vocalised.length, `${n}.pdf: verse and du'a words`).toBeGreaterThan(0);
+      const tooSmall = vocalised.filter((p) => p.px < QURAN_MIN_PX).map((p) => p.str);
+      expect(tooSmall, `${n}.pdf: verse and du'a words under ${QURAN_MIN_PX} px`).toEqual([]);
+    }
+  });
+
   for (const n of [1, 2, 3, 4, 5, 6]) {
     test(`document ${n}: every page's text is the source's, in reading order`, async ({ page }) => {
       test.setTimeout(90_000);
@@ -378,6 +291,15 @@ test.describe("bundled documents as the viewer reads them", () => {
 
       const extracted = labels.flatMap((label) => words(label));
       expect(firstMissing(await sourceSegments(n), extracted)).toBeNull();
+      // Every kind of word comes out whole, vowel signs and all: the verses, the other Arabic
+      // passages and the Kurdish text.
+      const counts = wholeCounts(await sourceKinds(n), labels.join(" "));
+      for (const [kind, [whole, all]] of Object.entries(counts)) {
+        expect(
+          whole / Math.max(all, 1),
+          `${kind}: ${whole} of ${all} whole`,
+        ).toBeGreaterThanOrEqual(WHOLE_SHARE);
+      }
 
       // Read aloud in order: a page's number comes after its text, brackets open before they
       // close (a passage may run on to the next page), a list number before its full stop,

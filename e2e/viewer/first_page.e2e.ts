@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import pictures from "../../src/platform/first_pages.json" with { type: "json" };
 import { topicButton } from "../helpers/app.ts";
 import { tapOn } from "../helpers/touch.ts";
 import {
@@ -20,8 +21,9 @@ import {
 async function firstPageArea(page: Page) {
   const box = await viewer(page).boundingBox();
   if (!box) throw new Error("viewer not laid out");
-  // Page 1 of an A5 document at the viewer's width; the column starts at the viewer's top.
-  return { x: box.x, y: box.y, width: box.width, height: Math.floor((box.width * 595) / 420) };
+  // Page 1 of the document at the viewer's width; the column starts at the viewer's top.
+  const { width, height } = pictures["assets/1.pdf"].page;
+  return { x: box.x, y: box.y, width: box.width, height: Math.floor((box.width * height) / width) };
 }
 
 /**
@@ -103,11 +105,11 @@ async function expectPictureThenSamePage(page: Page, n: number): Promise<void> {
 
 /** Phones with pictures of their page 1 bitmap size; the first is the tests' default screen. */
 const PHONES = [
-  { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, bitmap: "1081x1532" },
-  { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3, bitmap: "1080x1529" },
-  { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, bitmap: "720x1019" },
+  { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, bitmap: "1081x1523" },
+  { viewport: { width: 360, height: 800 }, deviceScaleFactor: 3, bitmap: "1080x1521" },
+  { viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, bitmap: "720x1014" },
   // Another width and ratio that come to 360 at 3's bitmap: the same picture.
-  { viewport: { width: 384, height: 854 }, deviceScaleFactor: 2.8125, bitmap: "1080x1529" },
+  { viewport: { width: 384, height: 854 }, deviceScaleFactor: 2.8125, bitmap: "1080x1521" },
 ];
 
 for (const { viewport, deviceScaleFactor, bitmap } of PHONES)

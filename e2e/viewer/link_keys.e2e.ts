@@ -137,7 +137,10 @@ test.describe("links from the keyboard", () => {
     if (!entry?.target) throw new Error("no contents entry");
     const root = await openDocument(page, 1);
     await showAndFocus(root, n);
+    // The link elements are made for the pages in view, once the scroll has brought them.
+    await expect(links(root).first()).toBeAttached();
     await page.keyboard.press("Tab");
+    expect((await focused(page)).role).toBe("link");
     const flashes = Number(await root.getAttribute("data-link-flashes"));
     await enter(page, root);
     await expect(root).toHaveAttribute("data-link-outcome", "internal");

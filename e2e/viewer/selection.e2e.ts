@@ -161,13 +161,22 @@ test.describe("long press", () => {
     browser,
   }) => {
     const facts = await oracle(browser, "1.pdf", asset(1));
-    const contents = facts[1];
+    // A page of the contents list that also holds running text (where the list ends).
+    const hasWord = (p: (typeof facts)[number]) => {
+      try {
+        return Boolean(kurdishWord(p));
+      } catch {
+        return false;
+      }
+    };
+    const at = facts.findIndex((p) => p.links.some((link) => link.target) && hasWord(p)) + 1;
+    const contents = facts[at - 1];
     const entry = contents?.links.find((link) => link.target);
     if (!contents || !entry) throw new Error("no contents entry");
     const root = await openHarness(page);
     await waitForPages(root);
-    await showPage(root, 2);
-    await longPress(page, root, await middleOf(root, 2, contents, kurdishWord(contents)));
+    await showPage(root, at);
+    await longPress(page, root, await middleOf(root, at, contents, kurdishWord(contents)));
     const first = await selected(page);
     const scrollTop = () => root.locator(".dv-scroller").evaluate((el) => el.scrollTop);
     const before = await scrollTop();
@@ -181,7 +190,7 @@ test.describe("long press", () => {
       return within && /^[\p{L}\u200C]{3,}$/u.test(word.str);
     });
     if (!inLink) throw new Error("no word in the contents entry");
-    await longPress(page, root, await middleOf(root, 2, contents, inLink));
+    await longPress(page, root, await middleOf(root, at, contents, inLink));
     const second = await selected(page);
     expect(second?.text.length).toBeGreaterThan(1);
     expect(second?.text).not.toBe(first?.text);

@@ -182,6 +182,25 @@ describe("pageText", () => {
     expect(pageText(pieces)).toBe("خوێند (موسلیم ١٢١٨):");
   });
 
+  it("reads a line mostly of Latin letters the page's way when it holds Kurdish words too", () => {
+    // "بە ناوی quran-json، کە Risan Bagja" on a narrow page, under a Kurdish line.
+    const pieces = [
+      ...visual(["دەقی", "", "کۆکراوەیەکی", "", "ئازادی", "", "قورئان"], 700),
+      piece("Risan", 10, 680, 30),
+      piece("Bagja", 46, 680, 30),
+      piece("کە", 82, 680, 12),
+      piece("،", 100, 680, 4),
+      piece("quran-json", 104, 680, 60),
+      piece("ناوی", 170, 680, 24),
+      piece("بە", 200, 680, 12),
+      piece("Android", 10, 660, 40),
+      piece("14", 56, 660, 12),
+    ];
+    expect(pageText(pieces)).toBe(
+      "قورئان ئازادی کۆکراوەیەکی دەقی بە ناوی quran-json، کە Risan Bagja Android 14",
+    );
+  });
+
   it("is empty for a page without text", () => {
     expect(pageText([])).toBe("");
   });

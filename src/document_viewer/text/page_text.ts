@@ -109,21 +109,43 @@ export interface ReadingLine<T extends TextPiece = TextPiece> {
   readonly rtl: boolean;
 }
 
-/**
- * Whether a line reads right to left: more right-to-left letters than Latin ones. Null for
- * a line without letters (numbers and signs only), which takes its paragraph's direction.
- */
-function lineIsRtl(pieces: readonly TextPiece[]): boolean | null {
-  let rtlChars = 0;
-  let ltrChars = 0;
+/** How many right-to-left and how many other (Latin) letters a line holds. */
+function letterCounts(pieces: readonly TextPiece[]): { rtl: number; ltr: number } {
+  let rtl = 0;
+  let ltr = 0;
   for (const piece of pieces) {
     for (const char of piece.str) {
       const type = bidiType(char);
-      if (type === "R") rtlChars += 1;
-      else if (type === "L") ltrChars += 1;
+      if (type === "R") rtl += 1;
+      else if (type === "L") ltr += 1;
     }
   }
-  return rtlChars + ltrChars === 0 ? null : rtlChars > ltrChars;
+  return { rtl, ltr };
+}
+
+/**
+ * The direction of each line: a line of one script's letters reads that script's way; a line
+ * with letters of both (a Kurdish sentence naming a Latin title, which can take most of a
+ * short line) reads the way most of the page's letters do; a line without letters (numbers
+ * and signs only, a reference broken over two lines) the way of the line before it, and the
+ * first lines the way of the first line with letters.
+ */
+function lineDirections(lines: readonly Line<TextPiece>[]): boolean[] {
+  const counts = lines.map((line) => letterCounts(line.pieces));
+  const page = counts.reduce((sum, c) => ({ rtl: sum.rtl + c.rtl, ltr: sum.ltr + c.ltr }), {
+    rtl: 0,
+    ltr: 0,
+  });
+  const own = counts.map(({ rtl, ltr }) => {
+    if (rtl + ltr === 0) return null;
+    if (rtl === 0 || ltr === 0) return rtl > 0;
+    return page.rtl > page.ltr;
+  });
+  let rtl = own.find((direction) => direction !== null) ?? false;
+  return own.map((direction) => {
+    rtl = direction ?? rtl;
+    return rtl;
+  });
 }
 
 /**
@@ -177,14 +199,8 @@ export function readingOrder<T extends TextPiece>(pieces: readonly T[]): Reading
     str: piece.str.normalize("NFKC").replace(SILENT, ""),
   }));
   const lines = marginsInPlace(groupLines(withArabicMarks(normalised)));
-  // A line of numbers and signs only (a reference broken over two lines) goes the way of the
-  // line before it; the first lines, the way of the first line with letters.
-  const directions = lines.map((line) => lineIsRtl(line.pieces));
-  let rtl = directions.find((direction) => direction !== null) ?? false;
-  return lines.map((line, i) => {
-    rtl = directions[i] ?? rtl;
-    return lineWords(line, rtl);
-  });
+  const directions = lineDirections(lines);
+  return lines.map((line, i) => lineWords(line, directions[i] ?? false));
 }
 
 /**

@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+// @ts-expect-error: a plain JavaScript module of the content build
+import { clustersOf } from "./pdf_text.mjs";
+// @ts-expect-error: a plain JavaScript module of the content build
+import { wordsOf } from "./text_layer.mjs";
+
+type Piece = { text: string };
+
+/** A font as the text layer reads one: glyph code → characters, widths in thousandths. */
+const font = (num: number, map: Record<number, string>, width = 500) => ({
+  num,
+  map: new Map(Object.entries(map).map(([code, chars]) => [Number(code), chars])),
+  widths: new Map(Object.keys(map).map((code) => [Number(code), width])),
+  dw: 0,
+});
+
+const hex = (...codes: number[]) =>
+  `<${codes.map((c) => c.toString(16).padStart(4, "0")).join("")}>`;
+
+/** The pieces of a content stream, line by line, as their text. */
+function pieces(content: string, fonts: Map<string, ReturnType<typeof font>>): string[][] {
+  const { clusters } = clustersOf(Buffer.from(content, "latin1"), fonts);
+  return wordsOf(clusters).map((line: Piece[]) => line.map((piece) => piece.text));
+}
+
+describe("the text layer's pieces", () => {
+  // Code 1 is a space, 2–4 letters, 9 a mirrored bracket's glyph, 10 digits.
+  const fonts = new Map([
+    ["F1", font(1, { 1: " ", 2: "ا", 3: "ب", 4: "ت", 5: "ـ", 10: "١", 11: "٢", 12: "،" })],
+    ["F2", font(2, { 9: "\u0000", 20: "\u0000", 21: "\u0000" }, 0)],
+  ]);
+
+  it("keeps a vocalised word whole, its glyphs moved up or down by their placement", () => {
+    // «بِنتَ» drawn from the left as Chromium does: two spans with their marks, one of them
+    // raised by its own Td, the run's baseline set by its Tm.
+    const content = [
+      "BT /ReversedChars BMC /F1 10 Tf 1 0 0 1 100 700 Tm",
+      `/Span <</ActualText <FEFF062A064E>>> BDC ${hex(4)} Tj /F2 10 Tf 0 3 Td ${hex(20)} Tj EMC`,
+      `/F1 10 Tf 5 -3 Td ${hex(2)} Tj`,
+      `/Span <</ActualText <FEFF06280650>>> BDC 5 0 Td ${hex(3)} Tj /F2 10 Tf 0 -3 Td ${hex(21)} Tj EMC`,
+      "EMC ET",
+    ].join("\n");
+    // In drawing order, left to right: each cluster's characters reversed.
+    expect(pieces(content, fonts)).toEqual([["\u064Eتا\u0650ب"]]);
+  });
+
+  it("cuts numbers from the signs beside them and words at their spaces", () => {
+    // "١، ٢" and then a word on the next line.
+    const content = [
+      "BT /F1 10 Tf 1 0 0 1 100 700 Tm",
+      `${hex(10, 12, 1, 11)} Tj`,
+      "1 0 0 1 100 680 Tm",
+      `${hex(2, 3)} Tj`,
+      "ET",
+    ].join("\n");
+    expect(pieces(content, fonts)).toEqual([["١", "،", "٢"], ["اب"]]);
+  });
+
+  it("gives a mirrored bracket as it is drawn, and spells out a ligature sign", () => {
+    const signs = new Map([
+      ["F1", font(1, { 1: " ", 2: "ﷺ" })],
+      ["F2", font(2, { 9: "\u0000" })],
+    ]);
+    const content = [
+      "BT /ReversedChars BMC /F2 10 Tf 1 0 0 1 100 700 Tm",
+      `/Span <</ActualText (\\() >> BDC ${hex(9)} Tj EMC`,
+      `/F1 10 Tf 1 0 0 1 120 700 Tm ${hex(2)} Tj`,
+      "EMC ET",
+    ].join("\n");
+    expect(pieces(content, signs)).toEqual([[")", "ملسو هيلع هللا ىلص"]]);
+  });
+});
