@@ -155,9 +155,9 @@ test.describe("no picture where it is not the renderer's image", () => {
     [
       "another document's picture under this one's name",
       (page: Page) =>
-        page.route("**/assets/1.first.1081x1532.png", (route) =>
+        page.route(`**/assets/1.first.${PHONES[0]?.bitmap}.png`, (route) =>
           route.fulfill({
-            body: readFileSync(join(ASSETS_DIR, "2.first.1081x1532.png")),
+            body: readFileSync(join(ASSETS_DIR, `2.first.${PHONES[0]?.bitmap}.png`)),
             contentType: "image/png",
           }),
         ),
@@ -171,7 +171,7 @@ test.describe("no picture where it is not the renderer's image", () => {
   }
 
   test.describe("a screen of no picture's size", () => {
-    // 1080 × 1530: one row taller than 360 at 3's bitmap, so not its image.
+    // 1080 × 1522: one row taller than 360 at 3's bitmap, so not its image.
     test.use({ viewport: { width: 393, height: 873 }, deviceScaleFactor: 2.75 });
 
     test("reads no picture and shows none", async ({ page }) => {
@@ -208,7 +208,7 @@ const documentDigest = (n: number): string =>
     .sha256;
 
 test.describe("pictures kept on this device", () => {
-  // 1080 × 1530: a screen the bundle has no picture for.
+  // 1080 × 1522: a screen the bundle has no picture for.
   test.use({ viewport: { width: 393, height: 873 }, deviceScaleFactor: 2.75 });
 
   test("the page the viewer drew shows from its kept picture on the next start, unchanged", async ({
@@ -218,7 +218,7 @@ test.describe("pictures kept on this device", () => {
     await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
     await expect(async () => {
       expect(await keptPictures(page)).toEqual([
-        expect.stringMatching(/^\/first-pages\/[^/]+\/[0-9a-f]{64}\.1080x1530\.png$/),
+        expect.stringMatching(/^\/first-pages\/[^/]+\/[0-9a-f]{64}\.1080x1522\.png$/),
       ]);
     }).toPass({ timeout: 10_000 });
     await expectPictureThenSamePage(page, 1);
