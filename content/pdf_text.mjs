@@ -180,6 +180,17 @@ function multiply(m, n) {
 
 const apply = (m, x, y) => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
 
+/** Operators that end a path, and with it any clip that W or W* set on it. */
+const PAINT = new Set(["n", "S", "s", "f", "F", "f*", "B", "B*", "b", "b*"]);
+/** Operands of each path operator that are points, as pairs of numbers. */
+const PATH_POINTS = new Map([
+  ["m", 2],
+  ["l", 2],
+  ["c", 6],
+  ["v", 4],
+  ["y", 4],
+]);
+
 /**
  * @typedef {{ chars: string, rtl: boolean, fromSpan: boolean, x0: number, x1: number,
  *   y: number, size: number }} Cluster
@@ -190,13 +201,31 @@ const apply = (m, x, y) => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[
  * glyphs of an /ActualText span together, with their characters in reading order, whether
  * they stand in a right-to-left run (Chromium marks those /ReversedChars), and their box in
  * page space (left and right edge, baseline, font size). Also the glyph codes each font drew.
+ *
+ * A glyph the clipping path hides is left out. Chromium prints a page as a window on the
+ * whole document, clipped to the page's area, and draws the lines of the next page whose ink
+ * reaches into it: a mark high over the first line of the next page leaves a sliver at the
+ * foot of this one, and its span would read as a word after the page's number. A glyph counts
+ * as drawn where the middle of its em square is inside the clip; the clip is followed as the
+ * box around its path, which can only keep a glyph too many.
  */
 export function clustersOf(content, fonts) {
   /** @type {Cluster[]} */
   const clusters = [];
   const used = new Map();
   let ctm = [1, 0, 0, 1, 0, 0];
+  /** The clip's box in page space, [x0, y0, x1, y1]. */
+  let clip = [-Infinity, -Infinity, Infinity, Infinity];
   const saved = [];
+  /** The current path's box in page space, and whether W or W* makes it a clip. */
+  let path;
+  let clipping = false;
+  const extend = (x, y) => {
+    const [px, py] = apply(ctm, x, y);
+    const [x0, y0, x1, y1] = path ?? [px, py, px, py];
+    path = [Math.min(x0, px), Math.min(y0, py), Math.max(x1, px), Math.max(y1, py)];
+  };
+  const clipped = (x, y) => x < clip[0] || x > clip[2] || y < clip[1] || y > clip[3];
   let tm = [1, 0, 0, 1, 0, 0];
   let tlm = tm;
   /** Where the last Tm put the baseline: Chromium places each run with one. */
@@ -226,6 +255,8 @@ export function clustersOf(content, fonts) {
       const [ax, ay] = apply(m, 0, text.rise);
       const [bx] = apply(m, advance, text.rise);
       const size = text.size * Math.hypot(m[2], m[3]);
+      tm = multiply([1, 0, 0, 1, advance, 0], tm);
+      if (clipped(...apply(m, advance / 2, text.rise + text.size / 2))) continue;
       // The run's baseline, not the glyph's own origin: a glyph moved up or down by its
       // placement (a hamza, a letter stacked in a ligature) stays on its line.
       const y = baseline ?? ay;
@@ -246,7 +277,6 @@ export function clustersOf(content, fonts) {
           ...box,
         });
       }
-      tm = multiply([1, 0, 0, 1, advance, 0], tm);
     }
   };
   const num = (i) => Number(operands[i]);
@@ -268,12 +298,37 @@ export function clustersOf(content, fonts) {
       if (token !== "[" && token !== "]") operands.push(token);
       continue;
     }
+    const points = PATH_POINTS.get(token);
+    if (points) {
+      for (let i = 0; i + 1 < points; i += 2) extend(num(i), num(i + 1));
+    } else if (PAINT.has(token)) {
+      if (clipping && path) {
+        clip = [
+          Math.max(clip[0], path[0]),
+          Math.max(clip[1], path[1]),
+          Math.min(clip[2], path[2]),
+          Math.min(clip[3], path[3]),
+        ];
+      }
+      path = undefined;
+      clipping = false;
+    }
     switch (token) {
       case "q":
-        saved.push(ctm);
+        saved.push({ ctm, clip });
         break;
       case "Q":
-        ctm = saved.pop() ?? ctm;
+        ({ ctm, clip } = saved.pop() ?? { ctm, clip });
+        break;
+      case "re": {
+        const [x, y, w, h] = [0, 1, 2, 3].map(num);
+        extend(x, y);
+        extend(x + w, y + h);
+        break;
+      }
+      case "W":
+      case "W*":
+        clipping = true;
         break;
       case "cm":
         ctm = multiply([0, 1, 2, 3, 4, 5].map(num), ctm);

@@ -56,6 +56,22 @@ describe("the text layer's pieces", () => {
     expect(pieces(content, fonts)).toEqual([["١", "،", "٢"], ["اب"]]);
   });
 
+  it("leaves out what the clip hides: the mark of the next page's first line", () => {
+    // Drawn as Chromium prints a page: flipped, clipped to the page's area (page y 30–390);
+    // the next line's mark reaches over its edge, then the page's number under it, unclipped.
+    const content = [
+      "q 1 0 0 -1 0 400 cm",
+      "q 10 10 280 360 re W* n",
+      `BT /F1 10 Tf 1 0 0 -1 100 100 Tm ${hex(2, 3)} Tj ET`,
+      "BT /ReversedChars BMC /Span <</ActualText <FEFF0644064E0651>>> BDC",
+      `/F2 10 Tf 1 0 0 -1 100 378 Tm ${hex(20)} Tj EMC EMC ET`,
+      "Q",
+      `BT /F1 10 Tf 1 0 0 -1 140 385 Tm ${hex(10, 11)} Tj ET`,
+      "Q",
+    ].join("\n");
+    expect(pieces(content, fonts)).toEqual([["اب"], ["١٢"]]);
+  });
+
   it("gives a mirrored bracket as it is drawn, and spells out a ligature sign", () => {
     const signs = new Map([
       ["F1", font(1, { 1: " ", 2: "ﷺ" })],
