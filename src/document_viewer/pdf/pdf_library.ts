@@ -63,11 +63,17 @@ function loadRuntime(): Promise<Runtime> {
   return runtime;
 }
 
-/** Loads pdf.js and starts its workers ahead of the first document; reads no document. */
-export function warmUpLibrary(): void {
-  loadRuntime().catch(() => {
-    // The document's own load reports the failure.
-  });
+/**
+ * Loads pdf.js and starts its workers ahead of the first document; reads no document.
+ * Resolves once they are ready, or have failed to start.
+ */
+export function warmUpLibrary(): Promise<void> {
+  return loadRuntime().then(
+    () => undefined,
+    () => {
+      // The document's own load reports the failure.
+    },
+  );
 }
 
 /** Why a document did not open. */
