@@ -37,8 +37,9 @@ export function warmUpViewerWhenIdle(): void {
     void readAhead(listedDocuments().map(({ path }) => path));
     void loadViewer().then(
       (viewer) => {
-        viewer.warmUp();
-        void drawMissingFirstPages(viewer.drawFirstPage);
+        // The drawing starts once pdf.js is loaded: evaluating it is the warm-up's one long
+        // task, and the drawing would only wait for it.
+        void viewer.warmUp().then(() => drawMissingFirstPages(viewer.drawFirstPage));
       },
       () => {
         // A failed warm-up is retried by the topic screen's own load.

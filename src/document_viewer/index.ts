@@ -33,8 +33,9 @@ export function createDocumentViewer(
 
 /**
  * Loads pdf.js and starts its workers so that the first document opens without waiting for
- * them. Reads no document; safe to call more than once.
+ * them. Reads no document; safe to call more than once. Resolves once they are ready (or
+ * failed to start).
  */
-export function warmUp(): void {
-  warmUpLibrary();
+export function warmUp(): Promise<void> {
+  return warmUpLibrary();
 }

@@ -10,6 +10,12 @@ export const renderTasks = new WeakMap<
 >();
 
 /**
+ * Canvases whose finished image is taken as an ImageBitmap rather than shown: each frame the
+ * renderer worker sends goes to the canvas's taker instead.
+ */
+export const bitmapTakers = new WeakMap<HTMLCanvasElement, (bitmap: ImageBitmap) => void>();
+
+/**
  * pdf.js's canvas factory for the main thread, with one change: a page that its renderer
  * worker has drawn arrives as an ImageBitmap, which pdf.js would copy into the page canvas;
  * here the bitmap is handed to the canvas instead (a "bitmaprenderer" context), which saves a
@@ -44,6 +50,8 @@ export class PageCanvasFactory {
 
   getNoAlphaContext(canvas: HTMLCanvasElement): unknown {
     if (renderTasks.get(canvas)?.isWorkerRendering) {
+      const take = bitmapTakers.get(canvas);
+      if (take) return { drawImage: take };
       const bitmaps = canvas.getContext("bitmaprenderer");
       // pdf.js draws the finished frame with drawImage(bitmap, 0, 0) and closes it after;
       // a transferred bitmap is already detached, so that close does nothing.

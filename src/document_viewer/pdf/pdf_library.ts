@@ -12,7 +12,7 @@ import type {
 } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { MAX_BITMAP_PIXELS, MAX_IMAGE_PIXELS } from "../base/bitmap.ts";
 import { type Matrix, type PageSize, transformBox } from "../base/vocabulary.ts";
-import { PageCanvasFactory, renderTasks } from "./page_canvas_factory.ts";
+import { bitmapTakers, PageCanvasFactory, renderTasks } from "./page_canvas_factory.ts";
 import type { LinkTarget, PageTextLayout, PdfDestination, PdfLink, TextItem } from "./page_data.ts";
 import rendererUrl from "./pdf_renderer.ts?worker&url";
 import workerUrl from "./pdf_worker.ts?worker&url";
@@ -63,11 +63,17 @@ function loadRuntime(): Promise<Runtime> {
   return runtime;
 }
 
-/** Loads pdf.js and starts its workers ahead of the first document; reads no document. */
-export function warmUpLibrary(): void {
-  loadRuntime().catch(() => {
-    // The document's own load reports the failure.
-  });
+/**
+ * Loads pdf.js and starts its workers ahead of the first document; reads no document.
+ * Resolves once they are ready, or have failed to start.
+ */
+export function warmUpLibrary(): Promise<void> {
+  return loadRuntime().then(
+    () => undefined,
+    () => {
+      // The document's own load reports the failure.
+    },
+  );
 }
 
 /** Why a document did not open. */
@@ -109,6 +115,16 @@ export interface PdfDocument {
     height: number,
     signal: AbortSignal,
   ): Promise<void>;
+  /**
+   * Draws page `page` as `render` does, into a bitmap of `width` × `height` pixels of the
+   * caller's own: the renderer worker's image itself, never copied on the main thread.
+   */
+  renderImage(
+    page: number,
+    width: number,
+    height: number,
+    signal: AbortSignal,
+  ): Promise<ImageBitmap>;
   /** The page's text pieces with what it takes to place their characters. */
   textLayout(page: number): Promise<PageTextLayout>;
   /** The page's link annotations, in the order the page lists them. */
@@ -256,6 +272,32 @@ class PdfJsDocument implements PdfDocument {
       throw error;
     } finally {
       signal.removeEventListener("abort", cancel);
+    }
+  }
+
+  async renderImage(
+    page: number,
+    width: number,
+    height: number,
+    signal: AbortSignal,
+  ): Promise<ImageBitmap> {
+    const canvas = document.createElement("canvas");
+    const taken: { image: ImageBitmap | null } = { image: null };
+    // pdf.js closes each frame after drawing it: the frame is moved out of its hands first.
+    bitmapTakers.set(canvas, (frame) => {
+      taken.image?.close();
+      taken.image = structuredClone(frame, { transfer: [frame] });
+    });
+    try {
+      await this.render(page, canvas, width, height, signal);
+      // Without a renderer worker pdf.js drew into the canvas itself.
+      const image = taken.image ?? (await createImageBitmap(canvas));
+      taken.image = null;
+      return image;
+    } finally {
+      taken.image?.close();
+      canvas.width = 0;
+      canvas.height = 0;
     }
   }
 

@@ -2,19 +2,16 @@
  * Page 1 as a PNG, drawn exactly as the page column draws it: the same adapter and the same
  * bitmap size, so that a picture made from it and the renderer's own image are the same
  * pixels. The content build makes the bundle's pictures with it; the app keeps pictures of
- * the screen it runs on with it.
+ * the screen it runs on with it, while the menu is idle: the renderer worker's image goes
+ * straight to the encoding worker, and the main thread never touches its pixels.
  */
 
 import { openPdf } from "../pdf/pdf_library.ts";
-import { releaseCanvas } from "./canvas.ts";
 import { firstPageSize } from "./first_page_size.ts";
+import { encodeBitmap, encodePage } from "./png_encoder.ts";
 
 /** Encodes a drawn page image (its canvas or a snapshot of it) as a lossless PNG. */
-export async function encodePage(image: CanvasImageSource & { width: number; height: number }) {
-  const copy = new OffscreenCanvas(image.width, image.height);
-  copy.getContext("2d")?.drawImage(image, 0, 0);
-  return copy.convertToBlob({ type: "image/png" });
-}
+export { encodePage };
 
 /**
  * Draws page 1 of `bytes` (taken over: pass a copy) for a viewer `viewerWidth` logical px
@@ -36,11 +33,12 @@ export async function drawFirstPage(
     signal.throwIfAborted();
     const page = await pdf.pageSize(1);
     const { bitmap } = firstPageSize(page, viewerWidth, devicePixelRatio);
-    const canvas = document.createElement("canvas");
-    await pdf.render(1, canvas, bitmap.width, bitmap.height, signal);
-    signal.throwIfAborted();
-    const png = await encodePage(canvas);
-    releaseCanvas(canvas);
+    const image = await pdf.renderImage(1, bitmap.width, bitmap.height, signal);
+    if (signal.aborted) {
+      image.close();
+      signal.throwIfAborted();
+    }
+    const png = await encodeBitmap(image);
     return { png, page, bitmap };
   } finally {
     await pdf.close().catch(() => {});
