@@ -7,6 +7,7 @@
  */
 
 import type { DocumentViewerHandle, ViewerHost } from "./base/host.ts";
+import { TestHook } from "./base/test_hook.ts";
 import { frameFor } from "./base/timers.ts";
 import type { PageSize } from "./base/vocabulary.ts";
 import { ColumnScroll } from "./column/column_scroll.ts";
@@ -59,9 +60,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #preview: FirstPagePreview | null;
   #shown: Shown = { state: "loading", load: null };
   #cancelFrame: (() => void) | null = null;
-  /** Redraws and taps so far: tests wait on them to see that input has been handled. */
-  #redraws = 0;
-  #taps = 0;
+  readonly #testHook: TestHook;
 
   constructor(
     container: HTMLElement,
@@ -77,6 +76,8 @@ export class DocumentViewer implements DocumentViewerHandle {
     const elements = buildViewer(container);
     this.root = elements.root;
     this.#column = elements.column;
+    const testHook = new TestHook(this.root);
+    this.#testHook = testHook;
 
     this.#viewport = new Viewport(this.root, life, ({ widthChanged, heightBefore }) =>
       widthChanged ? this.#onWidthChange(heightBefore) : this.#scheduleRedraw(),
@@ -115,6 +116,7 @@ export class DocumentViewer implements DocumentViewerHandle {
         document: () => this.#loaded(),
         position: () => this.#place.now(),
         scrollTo: (target) => this.#place.move((now, to) => to.to(now, target)),
+        testHook,
       },
       settings,
       life,
@@ -128,7 +130,7 @@ export class DocumentViewer implements DocumentViewerHandle {
         zoomTo: (to) => this.#zoomTo(to),
         pause: this.#pause,
         tap: (at) => {
-          this.#taps += 1;
+          testHook.count("taps");
           this.#touches.tap(at);
           this.#publish();
         },
@@ -348,14 +350,12 @@ export class DocumentViewer implements DocumentViewerHandle {
       shownHeight: this.#column.scroller.clientHeight,
     };
     for (const part of [doc, this.#touches, this.#navigation]) part.redrawn(update);
-    this.#redraws += 1;
+    this.#testHook.count("redraws");
     this.#publish();
   }
 
   #publish(): void {
     publishShown(this.root, this.#shown, this.#place.position, {
-      redraws: this.#redraws,
-      taps: this.#taps,
       renderPause: this.#pause.state,
       initialZoom: this.#settings.initialZoom,
       previewShown: !!this.#preview?.shown,
