@@ -179,7 +179,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
     const shown = loadOf(this.#shown);
     if (shown && sameBytes(shown.bytes, view)) return;
-    this.#preview?.end();
     this.#load(view.slice());
   }
 
@@ -252,7 +251,6 @@ export class DocumentViewer implements DocumentViewerHandle {
       bytes,
       {
         asking: () => {
-          this.#preview?.end();
           this.#shown = { state: "password", load };
           this.#publish();
         },
@@ -283,7 +281,6 @@ export class DocumentViewer implements DocumentViewerHandle {
         firstImageShown: () => {
           const first = this.#loaded()?.images.image(1);
           if (first) this.#preview?.pageDrawn(first.canvas, first.scale);
-          this.#preview?.end();
         },
         refit: (shown) => this.#place.refit(shown),
       }),
@@ -317,7 +314,6 @@ export class DocumentViewer implements DocumentViewerHandle {
   }
 
   #fail(): void {
-    this.#preview?.end();
     const askedForPassword = loadOf(this.#shown)?.passwordNeeded ?? false;
     this.#discard();
     this.#shown = { state: "failed", askedForPassword };
@@ -354,7 +350,13 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#publish();
   }
 
+  /** Publishes the viewer's state; the first page's picture follows it (and may end). */
   #publish(): void {
+    this.#preview?.follow({
+      state: this.#shown.state,
+      load: loadOf(this.#shown),
+      firstImageShown: !!this.#loaded()?.firstImageShown,
+    });
     publishShown(this.root, this.#shown, this.#place.position, {
       renderPause: this.#pause.state,
       initialZoom: this.#settings.initialZoom,
@@ -380,8 +382,9 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** A new width (the device turned): every page is drawn again at its new size. */
   #onWidthChange(heightBefore: number): void {
-    // The first page's picture was made for the width before.
-    this.#preview?.end();
+    // The state is published at once: the first page's picture, made for the width
+    // before, goes before the next frame.
+    this.#publish();
     const doc = this.#loaded();
     if (!doc) return;
     this.#pause.report("widthChanged");
