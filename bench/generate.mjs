@@ -1,8 +1,9 @@
-// Documents the bench makes itself, written object by object with their cross-reference
-// table: many small pages, and one page holding a very large image.
+// Documents the bench makes itself, written object by object (by the content build's PDF
+// writer): many small pages, and one page holding a very large image.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { deflateSync } from "node:zlib";
+import { writeObjects } from "../content/pdf_objects.mjs";
 import { flatGreyJpeg } from "../e2e/helpers/flat_jpeg.mjs";
 
 /** The document kept as `name` in `resultsDir`, made by `make` the first time. */
@@ -14,45 +15,9 @@ export function cached(resultsDir, name, make) {
   return bytes;
 }
 
-/** A PDF from its objects' bodies (object n is bodies[n - 1]); object 1 is the catalog. */
-function assemble(bodies) {
-  const chunks = [Buffer.from("%PDF-1.7\n%\xe2\xe3\xcf\xd3\n", "latin1")];
-  let length = chunks[0].length;
-  const offsets = [];
-  bodies.forEach((body, i) => {
-    offsets.push(length);
-    const parts = [
-      Buffer.from(`${i + 1} 0 obj\n`, "latin1"),
-      ...(Array.isArray(body) ? body : [Buffer.from(body, "latin1")]),
-      Buffer.from("\nendobj\n", "latin1"),
-    ];
-    for (const part of parts) {
-      chunks.push(part);
-      length += part.length;
-    }
-  });
-  const xref = [
-    "xref",
-    `0 ${bodies.length + 1}`,
-    "0000000000 65535 f ",
-    ...offsets.map((offset) => `${String(offset).padStart(10, "0")} 00000 n `),
-    "trailer",
-    `<< /Size ${bodies.length + 1} /Root 1 0 R >>`,
-    "startxref",
-    String(length),
-    "%%EOF",
-    "",
-  ].join("\n");
-  chunks.push(Buffer.from(xref, "latin1"));
-  return Buffer.concat(chunks);
-}
-
+/** A stream object: its dictionary's entries and its data. */
 function stream(dictionary, data) {
-  return [
-    Buffer.from(`<< ${dictionary} /Length ${data.length} >>\nstream\n`, "latin1"),
-    data,
-    Buffer.from("\nendstream", "latin1"),
-  ];
+  return { dict: dictionary ? ` ${dictionary}` : "", stream: data };
 }
 
 /**
@@ -77,7 +42,7 @@ export function smallPagesPdf(count) {
     bodies.push(stream("", Buffer.from(text, "latin1")));
   }
   bodies[1] = `<< /Type /Pages /Kids [${kids.join(" ")}] /Count ${count} >>`;
-  return assemble(bodies);
+  return writeObjects(bodies);
 }
 
 /** An A4 page of text only: what opening an ordinary page costs. */
@@ -86,7 +51,7 @@ export function textPagePdf() {
     { length: 40 },
     (_, i) => `(Line ${i + 1}: the pilgrim walks the seven circuits at dawn) Tj 0 -18 Td`,
   ).join(" ");
-  return assemble([
+  return writeObjects([
     "<< /Type /Catalog /Pages 2 0 R >>",
     "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
     "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
@@ -100,7 +65,7 @@ export function textPagePdf() {
  * any objects it refers to (numbered from 6).
  */
 function imagePage(entries, data, ...more) {
-  return assemble([
+  return writeObjects([
     "<< /Type /Catalog /Pages 2 0 R >>",
     "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
     "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /XObject << /Im1 5 0 R >> >> >>",
@@ -184,7 +149,7 @@ export function jpegFramePagePdf(size, frame) {
 /** An A4 page whose content stream is `text` (a BT … ET block), Flate-compressed if asked. */
 function textOnlyPage(text, { flate = false } = {}) {
   const bytes = Buffer.from(text, "latin1");
-  return assemble([
+  return writeObjects([
     "<< /Type /Catalog /Pages 2 0 R >>",
     "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
     "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",

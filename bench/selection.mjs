@@ -56,15 +56,16 @@ async function stallOf(tools, browser, base, bytes) {
   const cdp = await context.newCDPSession(page);
   const x = pageBox.x + pageBox.width * 0.3;
   const y = pageBox.y + Math.min(pageBox.height, 915 - pageBox.y) * 0.3;
-  const presses = Number((await root.getAttribute("data-long-presses")) ?? 0);
+  const presses = Number((await root.getAttribute("data-test-long-presses")) ?? 0);
   const pressAt = await page.evaluate(() => performance.now());
   await touch(cdp, "touchStart", x, y);
   await page.waitForTimeout(650);
   await touch(cdp, "touchEnd", x, y);
   await page.waitForFunction(
     (before) =>
-      Number(document.querySelector('.screen[data-route="/Load"] .dv-root')?.dataset.longPresses) >
-      before,
+      Number(
+        document.querySelector('.screen[data-route="/Load"] .dv-root')?.dataset.testLongPresses,
+      ) > before,
     presses,
     { timeout: 30_000 },
   );

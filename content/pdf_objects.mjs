@@ -1,6 +1,7 @@
 // Reads the objects of the PDFs Chromium prints: every object is written whole, uncompressed
 // apart from its stream, and none lives in an object stream, so a scan for `N 0 obj` finds
 // them all. Later objects of an incremental update replace earlier ones of the same number.
+// Writes PDFs object by object too, for the content build, the bench and the browser tests.
 import { inflateSync } from "node:zlib";
 
 /**
@@ -74,6 +75,50 @@ export function subDict(objects, dict, key) {
 }
 
 /**
+ * A PDF file: `header`, then the objects (each its number and the bytes of the whole
+ * `n 0 obj … endobj`) in the order given, a fresh cross-reference table (numbers without an
+ * object are free) and a trailer of /Size and `entries` (`/Root 1 0 R`).
+ */
+export function pdfFile(header, objects, entries) {
+  const parts = [header];
+  let offset = header.length;
+  const offsets = new Map();
+  for (const { num, bytes } of objects) {
+    offsets.set(num, offset);
+    parts.push(bytes);
+    offset += bytes.length;
+  }
+  const size = Math.max(0, ...offsets.keys()) + 1;
+  const xref = ["xref", `0 ${size}`, "0000000000 65535 f "];
+  for (let num = 1; num < size; num++) {
+    const at = offsets.get(num);
+    xref.push(
+      at === undefined ? "0000000000 65535 f " : `${String(at).padStart(10, "0")} 00000 n `,
+    );
+  }
+  xref.push("trailer", `<</Size ${size} ${entries}>>`, "startxref", String(offset), "%%EOF", "");
+  parts.push(Buffer.from(xref.join("\n"), "latin1"));
+  return Buffer.concat(parts);
+}
+
+/**
+ * A new PDF of the given objects, object n being `bodies[n - 1]`: a body written out
+ * (`<< /Type /Catalog /Pages 2 0 R >>`) or a stream, its dictionary's entries and its data.
+ * Object 1 is the catalog.
+ */
+export function writeObjects(bodies) {
+  const header = Buffer.from("%PDF-1.7\n%\xe2\xe3\xcf\xd3\n", "latin1");
+  const objects = bodies.map((body, i) => ({
+    num: i + 1,
+    bytes:
+      typeof body === "string"
+        ? objectBytes(i + 1, body)
+        : objectBytes(i + 1, body.dict, body.stream),
+  }));
+  return pdfFile(header, objects, "/Root 1 0 R");
+}
+
+/**
  * The PDF written again as one file: every object in its latest version, in the order of
  * their numbers, with a fresh cross-reference table. Objects an incremental update replaced
  * are left out, and the bytes of the others are copied as they were.
@@ -86,33 +131,11 @@ export function compactPdf(bytes) {
   const info = /\/Info\s+(\d+\s+0\s+R)/.exec(trailer)?.[1];
   if (!root || objects.length === 0) throw new Error("unexpected PDF trailer");
   const header = bytes.subarray(0, Math.min(...objects.map((o) => o.from)));
-  const parts = [header];
-  let offset = header.length;
-  const offsets = new Map();
-  for (const o of objects) {
-    offsets.set(o.num, offset);
-    const body = Buffer.concat([bytes.subarray(o.from, o.end), Buffer.from("\n", "latin1")]);
-    parts.push(body);
-    offset += body.length;
-  }
-  const size = objects[objects.length - 1].num + 1;
-  const xref = ["xref", `0 ${size}`, "0000000000 65535 f "];
-  for (let num = 1; num < size; num++) {
-    const at = offsets.get(num);
-    xref.push(
-      at === undefined ? "0000000000 65535 f " : `${String(at).padStart(10, "0")} 00000 n `,
-    );
-  }
-  xref.push(
-    "trailer",
-    `<</Size ${size} /Root ${root}${info ? ` /Info ${info}` : ""}>>`,
-    "startxref",
-    String(offset),
-    "%%EOF",
-    "",
-  );
-  parts.push(Buffer.from(xref.join("\n"), "latin1"));
-  return Buffer.concat(parts);
+  const copies = objects.map((o) => ({
+    num: o.num,
+    bytes: Buffer.concat([bytes.subarray(o.from, o.end), Buffer.from("\n", "latin1")]),
+  }));
+  return pdfFile(header, copies, `/Root ${root}${info ? ` /Info ${info}` : ""}`);
 }
 
 /** Inserts `/name ref` into the /Font dictionary of a page's inline /Resources. */

@@ -20,6 +20,7 @@
 // The new objects are appended as an incremental update, and the file is then written again
 // without the objects they replaced.
 import { deflateSync } from "node:zlib";
+import { mirrorOf, RIGHT_TO_LEFT } from "../src/toolkit/unicode_bidi.mjs";
 import {
   appendObjects,
   compactPdf,
@@ -41,8 +42,6 @@ const WORD_GAP_EM = 0.12;
 /** A baseline within this share of the font size of a line's is on that line. */
 const LINE_EM = 0.35;
 
-const RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
-const MIRROR = { "(": ")", ")": "(", "[": "]", "]": "[", "{": "}", "}": "{", "«": "»", "»": "«" };
 const COMPATIBILITY = /[\uFB50-\uFDFF\uFE70-\uFEFF]+/gu;
 const ONLY_MARKS = /^\p{M}+$/u;
 
@@ -53,8 +52,9 @@ const ONLY_MARKS = /^\p{M}+$/u;
  * it to the bracket it stands for in a span of its own: on the page it is the other one.
  */
 function visual(cluster) {
-  if (cluster.fromSpan && MIRROR[cluster.chars]) return MIRROR[cluster.chars];
-  if (!cluster.rtl && !RTL.test(cluster.chars)) return cluster.chars;
+  const mirror = cluster.fromSpan ? mirrorOf(cluster.chars) : undefined;
+  if (mirror) return mirror;
+  if (!cluster.rtl && !RIGHT_TO_LEFT.test(cluster.chars)) return cluster.chars;
   // pdf.js spells out a ligature sign such as ﷺ before it reverses the run: so is it here.
   const spelled = cluster.chars.replace(COMPATIBILITY, (m) => m.normalize("NFKC"));
   return [...spelled].reverse().join("");
@@ -71,7 +71,7 @@ const JOINER = /^[\u200C\u200D]+$/u;
 function kindOf(chars) {
   const first = chars.normalize("NFC")[0] ?? "";
   if (NUMBER.test(first)) return "number";
-  if (/\p{L}/u.test(first)) return RTL.test(first) ? "rtl" : "ltr";
+  if (/\p{L}/u.test(first)) return RIGHT_TO_LEFT.test(first) ? "rtl" : "ltr";
   return "sign";
 }
 

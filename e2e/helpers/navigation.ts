@@ -28,7 +28,7 @@ export async function scrollColumnTo(root: Locator, top: number): Promise<void> 
   // Counted in the same task as the scroll: any later redraw has seen the new position.
   const before = await root.locator(".dv-scroller").evaluate((el, y) => {
     el.scrollTop = y;
-    return Number(el.closest<HTMLElement>(".dv-root")?.dataset.redraws);
+    return Number(el.closest<HTMLElement>(".dv-root")?.dataset.testRedraws);
   }, top);
   await waitForRedrawAfter(root, before);
 }

@@ -90,9 +90,9 @@ export async function longPress(
   root: Locator,
   at: { x: number; y: number },
 ): Promise<void> {
-  const before = Number(await root.getAttribute("data-long-presses"));
+  const before = Number(await root.getAttribute("data-test-long-presses"));
   await (await Fingers.of(page)).longPress(at.x, at.y);
-  await expect(root).toHaveAttribute("data-long-presses", String(before + 1));
+  await expect(root).toHaveAttribute("data-test-long-presses", String(before + 1));
 }
 
 /** The tints of the selection that show. */

@@ -1,7 +1,10 @@
 // Writes small PDF documents for tests: pages with filled grey boxes, lines of Helvetica
 // text, link annotations (each with any address bytes, a target page or any other action,
 // and its border array) and an image of any declared size (Flate samples, or a JPEG), with a
-// soft mask or a stencil mask of any declared size.
+// soft mask or a stencil mask of any declared size. The file itself is written by the
+// content build's PDF writer.
+
+import { writeObjects } from "../../content/pdf_objects.mjs";
 
 /** A link annotation: a web link (its URI as text, written as UTF-8) or an internal one. */
 export interface PdfLink {
@@ -128,17 +131,7 @@ export function writePdf(pages: readonly PdfPage[]): Buffer {
   objects[tree - 1] =
     `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(" ")}] /Count ${pages.length} >>`;
 
-  let out = "%PDF-1.7\n";
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out, "latin1"));
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(out, "latin1");
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) out += `${String(offset).padStart(10, "0")} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root ${catalog} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, "latin1");
+  return writeObjects(objects);
 }
 
 /** A page size in PDF points. */

@@ -193,7 +193,7 @@ export async function openHarness(page: Page, options: HarnessOptions = {}): Pro
 
 /** How many redraws the viewer has made so far. */
 export async function redraws(root: Locator): Promise<number> {
-  return Number(await root.getAttribute("data-redraws"));
+  return Number(await root.getAttribute("data-test-redraws"));
 }
 
 /**

@@ -60,12 +60,8 @@ function picturesRead(page: Page): string[] {
   return names;
 }
 
-/**
- * Opens topic `n` with pdf.js's parsing worker held back, so that its picture is all there is
- * of the document; checks that it shows, then lets the renderer draw and checks that its
- * image takes the picture's place pixel for pixel.
- */
-async function expectPictureThenSamePage(page: Page, n: number): Promise<void> {
+/** Holds pdf.js's parsing worker back until the returned function is called. */
+async function holdParsing(page: Page): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -74,6 +70,16 @@ async function expectPictureThenSamePage(page: Page, n: number): Promise<void> {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+/**
+ * Opens topic `n` with pdf.js's parsing worker held back, so that its picture is all there is
+ * of the document; checks that it shows, then lets the renderer draw and checks that its
+ * image takes the picture's place pixel for pixel.
+ */
+async function expectPictureThenSamePage(page: Page, n: number): Promise<void> {
+  const release = await holdParsing(page);
   const root = await openTopic(page, n);
   await expect(root.locator('.dv-loading[data-picture="shown"] canvas')).toBeAttached();
   await expect(root).toHaveAttribute("data-first-page", "shown");
@@ -133,6 +139,20 @@ for (const { viewport, deviceScaleFactor, bitmap } of PHONES)
       expect(read.every((name) => name.includes(`.first.${bitmap}.`))).toBe(true);
     });
   });
+
+test("turning the phone while the picture shows takes it away at once", async ({ page }) => {
+  const release = await holdParsing(page);
+  const root = await openTopic(page, 1);
+  await expect(root.locator('.dv-loading[data-picture="shown"] canvas')).toBeAttached();
+  // The picture was made for the width before; the renderer has not drawn yet.
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect(root.locator(".dv-first-page")).toHaveCount(0);
+  await expect(root.locator(".dv-loading")).not.toHaveAttribute("data-picture");
+  await expect(root).toHaveAttribute("data-busy", "true");
+  release();
+  await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+  await expect(root.locator('.dv-page[data-page="1"] canvas')).toBeAttached();
+});
 
 /** Opens topic 1 and checks that its first page came from the renderer alone. */
 async function expectNoPicture(page: Page): Promise<void> {

@@ -206,26 +206,26 @@ test.describe("hostile links", () => {
         y: box.y + ((PAGE.height - 250) * box.height) / PAGE.height,
       };
       await page.touchscreen.tap(at.x, at.y);
-      await expect(root).toHaveAttribute("data-link-taps", "1");
+      await expect(root).toHaveAttribute("data-test-link-taps", "1");
 
       if ("nothing" in expected) {
-        await expect(root).toHaveAttribute("data-link-outcome", "none");
-        await expect(root).toHaveAttribute("data-link-flashes", "0");
+        await expect(root).toHaveAttribute("data-test-link-outcome", "none");
+        await expect(root).toHaveAttribute("data-test-link-flashes", "0");
         await expect(dialog(page)).toBeHidden();
         expect(outbound.addresses).toEqual([]);
         expect(outbound.popups).toEqual([]);
       } else if ("refused" in expected) {
-        await expect(root).toHaveAttribute("data-link-outcome", "refused");
-        await expect(root).toHaveAttribute("data-link-flashes", "0");
+        await expect(root).toHaveAttribute("data-test-link-outcome", "refused");
+        await expect(root).toHaveAttribute("data-test-link-flashes", "0");
         await expect(dialog(page)).toBeHidden();
         expect(outbound.addresses).toEqual([]);
         expect(outbound.popups).toEqual([]);
       } else if ("mail" in expected) {
-        await expect(root).toHaveAttribute("data-link-outcome", "mail");
+        await expect(root).toHaveAttribute("data-test-link-outcome", "mail");
         await expect.poll(() => outbound.addresses).toEqual([expected.mail]);
         await expect(dialog(page)).toBeHidden();
       } else {
-        await expect(root).toHaveAttribute("data-link-outcome", "web");
+        await expect(root).toHaveAttribute("data-test-link-outcome", "web");
         const address = dialog(page).locator(".dv-link-dialog__address");
         await expect(address).toHaveText(expected.shown ?? expected.confirm);
         // The host it opens, first and on its own.

@@ -53,9 +53,9 @@ async function showAndFocus(root: Locator, n: number): Promise<void> {
 
 /** Presses Enter and waits until the viewer has acted on the link. */
 async function enter(page: Page, root: Locator): Promise<void> {
-  const before = Number(await root.getAttribute("data-link-taps"));
+  const before = Number(await root.getAttribute("data-test-link-taps"));
   await page.keyboard.press("Enter");
-  await expect(root).toHaveAttribute("data-link-taps", String(before + 1));
+  await expect(root).toHaveAttribute("data-test-link-taps", String(before + 1));
 }
 
 test.describe("links from the keyboard", () => {
@@ -141,10 +141,10 @@ test.describe("links from the keyboard", () => {
     await expect(links(root).first()).toBeAttached();
     await page.keyboard.press("Tab");
     expect((await focused(page)).role).toBe("link");
-    const flashes = Number(await root.getAttribute("data-link-flashes"));
+    const flashes = Number(await root.getAttribute("data-test-link-flashes"));
     await enter(page, root);
-    await expect(root).toHaveAttribute("data-link-outcome", "internal");
-    await expect(root).toHaveAttribute("data-link-flashes", String(flashes + 1));
+    await expect(root).toHaveAttribute("data-test-link-outcome", "internal");
+    await expect(root).toHaveAttribute("data-test-link-flashes", String(flashes + 1));
     await expect(root).toHaveAttribute("data-page", String(entry.target.page));
     // The entry left the view: the focus went back to the column, which keeps the keys.
     await expect.poll(async () => (await focused(page)).scroller).toBe(true);
@@ -163,7 +163,7 @@ test.describe("links from the keyboard", () => {
     for (let i = 0; i <= first; i++) await page.keyboard.press("Tab");
     expect((await focused(page)).page).toBe(n);
     await enter(page, root);
-    await expect(root).toHaveAttribute("data-link-outcome", "web");
+    await expect(root).toHaveAttribute("data-test-link-outcome", "web");
     await expect(page.getByRole("dialog", { name: "Open Web Page" })).toBeVisible();
   });
 

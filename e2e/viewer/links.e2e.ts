@@ -58,9 +58,9 @@ async function linkMiddle(root: Locator, n: number, facts: OraclePage, link: Ora
 
 /** Taps a point and waits until the viewer has looked at the links there. */
 async function tapLink(page: Page, root: Locator, at: { x: number; y: number }): Promise<void> {
-  const before = Number(await root.getAttribute("data-link-taps"));
+  const before = Number(await root.getAttribute("data-test-link-taps"));
   await page.touchscreen.tap(at.x, at.y);
-  await expect(root).toHaveAttribute("data-link-taps", String(before + 1));
+  await expect(root).toHaveAttribute("data-test-link-taps", String(before + 1));
 }
 
 /** Records every link flash: its colour and where it was drawn. */
@@ -108,7 +108,7 @@ test.describe("web links", () => {
 
     await tapLink(page, root, at);
     await expect(root).toHaveAttribute("data-selection", "none");
-    await expect(root).toHaveAttribute("data-link-outcome", "web");
+    await expect(root).toHaveAttribute("data-test-link-outcome", "web");
     const shown = dialog(page);
     await expect(shown).toBeVisible();
     await expect(shown.getByRole("heading")).toHaveText("Open Web Page");
@@ -157,11 +157,11 @@ test.describe("web links", () => {
     for (const [way, close] of ways) {
       await tapLink(page, root, at);
       await expect(dialog(page), way).toBeVisible();
-      const taps = await root.getAttribute("data-taps");
+      const taps = await root.getAttribute("data-test-taps");
       await close();
       await expect(dialog(page), way).toBeHidden();
       // The closing touch never reached the page, and the viewer stayed.
-      expect(await root.getAttribute("data-taps"), way).toBe(taps);
+      expect(await root.getAttribute("data-test-taps"), way).toBe(taps);
       expect(await routesShown(page), way).toEqual(["/Main", "/Load"]);
     }
     await nudgeAndRedraw(root);
@@ -209,7 +209,7 @@ test.describe("web links", () => {
     const root = await openDocument(page, 6);
     await showPage(root, found.n);
     await tapLink(page, root, await linkMiddle(root, found.n, found.facts, found.link));
-    await expect(root).toHaveAttribute("data-link-outcome", "mail");
+    await expect(root).toHaveAttribute("data-test-link-outcome", "mail");
     await expect.poll(() => outbound.addresses).toEqual(["mailto:feedback@ondravel.app"]);
     await expect(dialog(page)).toBeHidden();
     expect(await routesShown(page)).toEqual(["/Main", "/Load"]);
@@ -251,7 +251,7 @@ test.describe("internal links", () => {
       if (!entry.target) continue;
       await showPage(root, contents);
       await tapLink(page, root, await linkMiddle(root, contents, facts, entry));
-      await expect(root).toHaveAttribute("data-link-outcome", "internal");
+      await expect(root).toHaveAttribute("data-test-link-outcome", "internal");
       const expected = await expectedScroll(root, entry.target, pages);
       // Scroll positions snap to device pixels.
       await expect
@@ -259,7 +259,8 @@ test.describe("internal links", () => {
           message: `entry ${i + 1}`,
         })
         .toBeLessThan(1);
-      expect(await root.getAttribute("data-page")).toBe(String(entry.target.page));
+      // The page number follows with the redraw after the scroll.
+      await expect(root).toHaveAttribute("data-page", String(entry.target.page));
     }
     const seen = await flashes(page);
     expect(seen).toHaveLength(entries.length);
@@ -282,7 +283,7 @@ test.describe("internal links", () => {
     const { box } = first;
     const at = await onScreen(root, contents, facts, box.right - 12, box.bottom - 4);
     await tapLink(page, root, at);
-    await expect(root).toHaveAttribute("data-link-outcome", "internal");
+    await expect(root).toHaveAttribute("data-test-link-outcome", "internal");
     const expected = await expectedScroll(root, first.target, pages);
     await expect
       .poll(async () =>
@@ -316,10 +317,10 @@ test.describe("internal links", () => {
     await expect(root).toHaveAttribute("data-zoom", "2");
     const scroller = root.locator(".dv-scroller");
     expect(await scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
-    await expect(root).toHaveAttribute("data-link-taps", "0");
+    await expect(root).toHaveAttribute("data-test-link-taps", "0");
 
     await tapLink(page, root, await linkMiddle(root, contents, facts, entry));
-    await expect(root).toHaveAttribute("data-link-outcome", "internal");
+    await expect(root).toHaveAttribute("data-test-link-outcome", "internal");
     const expected = await expectedScroll(root, entry.target, pages);
     await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBe(0);
     const scrollTop = await scroller.evaluate((el) => el.scrollTop);
@@ -335,7 +336,7 @@ test.describe("internal links", () => {
     await serveAsset(page, "1.pdf", bytes);
     const root = await openDocument(page, 1);
     await tapLink(page, root, await linkMiddle(root, 1, pages[0], link));
-    await expect(root).toHaveAttribute("data-link-outcome", "internal");
+    await expect(root).toHaveAttribute("data-test-link-outcome", "internal");
     await expect(root).toHaveAttribute("data-page", "2");
     const expected = await expectedScroll(root, link.target, pages);
     expect(await root.locator(".dv-scroller").evaluate((el) => el.scrollTop)).toBeCloseTo(
@@ -351,9 +352,9 @@ test.describe("internal links", () => {
     const first = pages[0];
     if (!first) throw new Error("no page");
     await tapLink(page, root, await onScreen(root, 1, first, first.width / 2, 8));
-    await expect(root).toHaveAttribute("data-link-outcome", "none");
+    await expect(root).toHaveAttribute("data-test-link-outcome", "none");
     expect(await root.locator(".dv-scroller").evaluate((el) => el.scrollTop)).toBe(before);
-    await expect(root).toHaveAttribute("data-link-flashes", "0");
+    await expect(root).toHaveAttribute("data-test-link-flashes", "0");
   });
 });
 
@@ -405,10 +406,13 @@ test.describe("settings other than the app's", () => {
     ] as const) {
       const root = await harnessAt(page, 4, found.n, settings);
       await tapLink(page, root, await linkMiddle(root, found.n, found.facts, found.link));
-      await expect(root, JSON.stringify(settings)).toHaveAttribute("data-link-outcome", outcome);
+      await expect(root, JSON.stringify(settings)).toHaveAttribute(
+        "data-test-link-outcome",
+        outcome,
+      );
       expect(await openedUrls(page)).toEqual(opened);
       await expect(dialog(page)).toBeHidden();
-      await expect(root).toHaveAttribute("data-link-flashes", outcome === "web" ? "1" : "0");
+      await expect(root).toHaveAttribute("data-test-link-flashes", outcome === "web" ? "1" : "0");
     }
   });
 
@@ -420,8 +424,8 @@ test.describe("settings other than the app's", () => {
     const scroller = root.locator(".dv-scroller");
     const before = await scroller.evaluate((el) => el.scrollTop);
     await tapLink(page, root, await linkMiddle(root, contents, facts, entry));
-    await expect(root).toHaveAttribute("data-link-outcome", "none");
-    await expect(root).toHaveAttribute("data-link-flashes", "0");
+    await expect(root).toHaveAttribute("data-test-link-outcome", "none");
+    await expect(root).toHaveAttribute("data-test-link-flashes", "0");
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
   });
 
@@ -463,10 +467,10 @@ test.describe("settings other than the app's", () => {
     // the page scrolls under it as under any other finger, and rendering waits for it.
     const scroller = root.locator(".dv-scroller");
     const before = await scroller.evaluate((el) => el.scrollTop);
-    const presses = Number(await root.getAttribute("data-long-presses"));
+    const presses = Number(await root.getAttribute("data-test-long-presses"));
     const fingers = await Fingers.of(page);
     await fingers.down(at);
-    await expect(root).toHaveAttribute("data-long-presses", String(presses + 1));
+    await expect(root).toHaveAttribute("data-test-long-presses", String(presses + 1));
     await fingers.slide(at, { x: at.x, y: at.y - 300 }, 16);
     await expect(root).toHaveAttribute("data-render-pause", "panning");
     await fingers.up();
@@ -479,7 +483,7 @@ test.describe("settings other than the app's", () => {
   }) => {
     const root = await harnessAt(page, 1, 1, { doubleTapZoom: false });
     await doubleTap(page, 200, 400);
-    await expect(root).toHaveAttribute("data-taps", "2");
+    await expect(root).toHaveAttribute("data-test-taps", "2");
     await expect(root).toHaveAttribute("data-zoom", "1");
   });
 });

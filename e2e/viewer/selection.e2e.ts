@@ -197,7 +197,7 @@ test.describe("long press", () => {
     expect(second?.text).not.toContain(" ");
     await expect(visibleTints(root)).toHaveCount(1);
     // The link neither flashed nor moved the view.
-    await expect(root).toHaveAttribute("data-link-flashes", "0");
+    await expect(root).toHaveAttribute("data-test-link-flashes", "0");
     expect(await scrollTop()).toBe(before);
   });
 });
@@ -252,7 +252,7 @@ test.describe("the selection goes away", () => {
     await selectWord(page, browser, root);
     const box = await pageBox(root, 2);
     await page.touchscreen.tap(box.x + 30, box.y + 20);
-    await expect(root).toHaveAttribute("data-link-taps", "1");
+    await expect(root).toHaveAttribute("data-test-link-taps", "1");
     await expect(root).toHaveAttribute("data-selection", "none");
     await expect(visibleTints(root)).toHaveCount(0);
   });

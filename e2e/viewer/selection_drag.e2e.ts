@@ -75,13 +75,13 @@ test.describe("a long press that goes on into a drag", () => {
     const at = await middleOf(root, 2, pageFacts, word);
     const scroller = root.locator(".dv-scroller");
     const scrollTop = await scroller.evaluate((el) => el.scrollTop);
-    const presses = Number(await root.getAttribute("data-long-presses"));
+    const presses = Number(await root.getAttribute("data-test-long-presses"));
     const fingers = await Fingers.of(page);
 
     // The finger is held until the word is selected, then, still down, moves one line down
     // to the left margin, where the lines of this right-to-left page end.
     await fingers.down(at);
-    await expect(root).toHaveAttribute("data-long-presses", String(presses + 1));
+    await expect(root).toHaveAttribute("data-test-long-presses", String(presses + 1));
     const word1 = await selected(page);
     if (!word1) throw new Error("the long press selected nothing");
     const lineHeight = (await boxOf(visibleTints(root))).height;

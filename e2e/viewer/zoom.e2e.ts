@@ -49,9 +49,9 @@ test.describe("double tap", () => {
   test("two slow taps are no double tap", async ({ page }) => {
     const root = await openLoaded(page);
     await page.touchscreen.tap(200, 400);
-    await expect(root).toHaveAttribute("data-taps", "1");
+    await expect(root).toHaveAttribute("data-test-taps", "1");
     await page.touchscreen.tap(200, 400);
-    await expect(root).toHaveAttribute("data-taps", "2");
+    await expect(root).toHaveAttribute("data-test-taps", "2");
     await expect(root).toHaveAttribute("data-zoom", "1");
   });
 });

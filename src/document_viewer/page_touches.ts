@@ -9,6 +9,7 @@
 
 import type { ViewerHost } from "./base/host.ts";
 import { type PageHit, pageAtColumnPoint, pageScale } from "./base/page_geometry.ts";
+import type { TestHook } from "./base/test_hook.ts";
 import type { ColumnPoint, ViewerPoint } from "./base/vocabulary.ts";
 import type { ReadingPosition } from "./column/reading_position.ts";
 import type { ViewerPart, ViewerUpdate } from "./column/update.ts";
@@ -45,6 +46,8 @@ export interface TouchHost {
   position(): ReadingPosition | null;
   /** Scrolls to a position (unzoomed column units), clamped to the scroll limits. */
   scrollTo(position: ColumnPoint): void;
+  /** Where long presses, link taps and their outcomes are reported for the tests. */
+  readonly testHook: TestHook;
 }
 
 function layer(hidden = true): HTMLDivElement {
@@ -65,9 +68,6 @@ export class PageTouches implements ViewerPart {
   readonly #linkFocus: LinkFocus;
   /** Counts touches; an answer from the document for an older touch is dropped. */
   #generation = 0;
-  #longPresses = 0;
-  #linkTaps = 0;
-  #outcome: LinkOutcome = "none";
 
   constructor(host: TouchHost, settings: TouchSettings, signal: AbortSignal) {
     this.#host = host;
@@ -99,6 +99,7 @@ export class PageTouches implements ViewerPart {
         scrollTo: (position) => host.scrollTo(position),
       },
       settings,
+      host.testHook,
       signal,
     );
     this.#linkFocus = new LinkFocus(
@@ -228,13 +229,13 @@ export class PageTouches implements ViewerPart {
   }
 
   #longPressHandled(): void {
-    this.#longPresses += 1;
+    this.#host.testHook.count("long-presses");
     this.#publish();
   }
 
   #linkTapHandled(outcome: LinkOutcome): void {
-    this.#linkTaps += 1;
-    this.#outcome = outcome;
+    this.#host.testHook.note("link-outcome", outcome);
+    this.#host.testHook.count("link-taps");
     this.#publish();
   }
 
@@ -242,9 +243,5 @@ export class PageTouches implements ViewerPart {
     const data = this.#host.elements.root.dataset;
     const selection = this.#selection.current;
     data.selection = selection ? `${selection.page}:${selection.first}-${selection.last}` : "none";
-    data.longPresses = String(this.#longPresses);
-    data.linkTaps = String(this.#linkTaps);
-    data.linkOutcome = this.#outcome;
-    data.linkFlashes = String(this.#links.flashes);
   }
 }

@@ -7,6 +7,7 @@
  */
 
 import type { DocumentViewerHandle, ViewerHost } from "./base/host.ts";
+import { TestHook } from "./base/test_hook.ts";
 import { frameFor } from "./base/timers.ts";
 import type { PageSize } from "./base/vocabulary.ts";
 import { ColumnScroll } from "./column/column_scroll.ts";
@@ -59,9 +60,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #preview: FirstPagePreview | null;
   #shown: Shown = { state: "loading", load: null };
   #cancelFrame: (() => void) | null = null;
-  /** Redraws and taps so far: tests wait on them to see that input has been handled. */
-  #redraws = 0;
-  #taps = 0;
+  readonly #testHook: TestHook;
 
   constructor(
     container: HTMLElement,
@@ -77,6 +76,8 @@ export class DocumentViewer implements DocumentViewerHandle {
     const elements = buildViewer(container);
     this.root = elements.root;
     this.#column = elements.column;
+    const testHook = new TestHook(this.root);
+    this.#testHook = testHook;
 
     this.#viewport = new Viewport(this.root, life, ({ widthChanged, heightBefore }) =>
       widthChanged ? this.#onWidthChange(heightBefore) : this.#scheduleRedraw(),
@@ -115,6 +116,7 @@ export class DocumentViewer implements DocumentViewerHandle {
         document: () => this.#loaded(),
         position: () => this.#place.now(),
         scrollTo: (target) => this.#place.move((now, to) => to.to(now, target)),
+        testHook,
       },
       settings,
       life,
@@ -128,7 +130,7 @@ export class DocumentViewer implements DocumentViewerHandle {
         zoomTo: (to) => this.#zoomTo(to),
         pause: this.#pause,
         tap: (at) => {
-          this.#taps += 1;
+          testHook.count("taps");
           this.#touches.tap(at);
           this.#publish();
         },
@@ -177,7 +179,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
     const shown = loadOf(this.#shown);
     if (shown && sameBytes(shown.bytes, view)) return;
-    this.#preview?.end();
     this.#load(view.slice());
   }
 
@@ -250,7 +251,6 @@ export class DocumentViewer implements DocumentViewerHandle {
       bytes,
       {
         asking: () => {
-          this.#preview?.end();
           this.#shown = { state: "password", load };
           this.#publish();
         },
@@ -281,7 +281,6 @@ export class DocumentViewer implements DocumentViewerHandle {
         firstImageShown: () => {
           const first = this.#loaded()?.images.image(1);
           if (first) this.#preview?.pageDrawn(first.canvas, first.scale);
-          this.#preview?.end();
         },
         refit: (shown) => this.#place.refit(shown),
       }),
@@ -315,7 +314,6 @@ export class DocumentViewer implements DocumentViewerHandle {
   }
 
   #fail(): void {
-    this.#preview?.end();
     const askedForPassword = loadOf(this.#shown)?.passwordNeeded ?? false;
     this.#discard();
     this.#shown = { state: "failed", askedForPassword };
@@ -348,14 +346,18 @@ export class DocumentViewer implements DocumentViewerHandle {
       shownHeight: this.#column.scroller.clientHeight,
     };
     for (const part of [doc, this.#touches, this.#navigation]) part.redrawn(update);
-    this.#redraws += 1;
+    this.#testHook.count("redraws");
     this.#publish();
   }
 
+  /** Publishes the viewer's state; the first page's picture follows it (and may end). */
   #publish(): void {
+    this.#preview?.follow({
+      state: this.#shown.state,
+      load: loadOf(this.#shown),
+      firstImageShown: !!this.#loaded()?.firstImageShown,
+    });
     publishShown(this.root, this.#shown, this.#place.position, {
-      redraws: this.#redraws,
-      taps: this.#taps,
       renderPause: this.#pause.state,
       initialZoom: this.#settings.initialZoom,
       previewShown: !!this.#preview?.shown,
@@ -380,8 +382,9 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** A new width (the device turned): every page is drawn again at its new size. */
   #onWidthChange(heightBefore: number): void {
-    // The first page's picture was made for the width before.
-    this.#preview?.end();
+    // The state is published at once: the first page's picture, made for the width
+    // before, goes before the next frame.
+    this.#publish();
     const doc = this.#loaded();
     if (!doc) return;
     this.#pause.report("widthChanged");

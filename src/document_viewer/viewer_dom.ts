@@ -1,6 +1,6 @@
 /**
  * The viewer's element tree and the state it publishes on its root: data attributes that
- * tests wait on and `aria-busy` for assistive technology.
+ * its styles and tests read and `aria-busy` for assistive technology.
  */
 
 import { PageColumn } from "./column/page_column.ts";
@@ -40,10 +40,6 @@ export interface PublishedState {
   readonly pageCount: number;
   readonly page: number;
   readonly zoom: number;
-  /** Redraws so far, for tests that must see a redraw happen before they conclude. */
-  readonly redraws: number;
-  /** Single taps recognised so far, for tests that check a tap changed nothing. */
-  readonly taps: number;
   readonly renderPause: string;
   /** Loading, or loaded and still waiting for the first page image. */
   readonly busy: boolean;
@@ -59,8 +55,6 @@ export function publish(root: HTMLElement, state: PublishedState): void {
   data.pageCount = String(state.pageCount);
   data.page = String(state.page);
   data.zoom = String(Math.round(state.zoom * 1000) / 1000);
-  data.redraws = String(state.redraws);
-  data.taps = String(state.taps);
   data.renderPause = state.renderPause;
   data.busy = String(state.busy);
   if (state.passwordNeeded) data.password = "needed";

@@ -34,8 +34,6 @@ export function docOf(shown: Shown): OpenedDocument | null {
 
 /** What the viewer publishes beside what it shows. */
 export interface ViewerCounts {
-  readonly redraws: number;
-  readonly taps: number;
   readonly renderPause: string;
   /** The zoom level published while no document is shown. */
   readonly initialZoom: number;
@@ -57,8 +55,6 @@ export function publishShown(
     pageCount: doc?.pageCount ?? 0,
     page: position?.page ?? 0,
     zoom: position?.zoom ?? counts.initialZoom,
-    redraws: counts.redraws,
-    taps: counts.taps,
     renderPause: counts.renderPause,
     busy: shown.state !== "failed" && !firstImageShown,
     passwordNeeded:

@@ -8,6 +8,7 @@
  */
 
 import { boxToColumn } from "../base/page_geometry.ts";
+import type { TestHook } from "../base/test_hook.ts";
 import { frameFor } from "../base/timers.ts";
 import type { Box, ColumnLayout, ColumnPoint, PagePoint, PageSize } from "../base/vocabulary.ts";
 import type { PdfDestination } from "../pdf/page_data.ts";
@@ -77,9 +78,8 @@ export class LinkActions {
   readonly #dialog: LinkConfirmation;
   readonly #host: LinkHost;
   readonly #settings: LinkSettings;
+  readonly #testHook: TestHook;
   readonly #signal: AbortSignal;
-  /** Link rectangles flashed so far, for tests. */
-  flashes = 0;
 
   /** Flashes in `layer` (a layer of the page column). */
   constructor(
@@ -87,12 +87,14 @@ export class LinkActions {
     dialog: LinkConfirmation,
     host: LinkHost,
     settings: LinkSettings,
+    testHook: TestHook,
     signal: AbortSignal,
   ) {
     this.#layer = layer;
     this.#dialog = dialog;
     this.#host = host;
     this.#settings = settings;
+    this.#testHook = testHook;
     this.#signal = signal;
   }
 
@@ -174,7 +176,7 @@ export class LinkActions {
     style.width = `${(column.right - column.left) * zoom}px`;
     style.height = `${(column.bottom - column.top) * zoom}px`;
     this.#layer.append(flash);
-    this.flashes += 1;
+    this.#testHook.count("link-flashes");
     // Drawn in the coming frame; taken away at the start of the one after, before it paints.
     return new Promise((resolve) => {
       const done = () => {

@@ -24,6 +24,15 @@ export interface PreviewDisplay {
   shown(): void;
 }
 
+/** What the viewer shows, as far as the picture is concerned. */
+export interface PreviewView {
+  readonly state: "loading" | "password" | "loaded" | "failed";
+  /** The load of the document shown (any value that stands for it); null before one. */
+  readonly load: object | null;
+  /** Whether the renderer's own image of page 1 shows. */
+  readonly firstImageShown: boolean;
+}
+
 /** Page 1's size in the viewer now. */
 function sizeNow(picture: FirstPagePicture, display: PreviewDisplay): FirstPageSize {
   return firstPageSize(picture.page, display.width(), display.devicePixelRatio);
@@ -41,8 +50,11 @@ export class FirstPagePreview {
   readonly #display: PreviewDisplay;
   /** The decoded picture, read as soon as the viewer starts; null when it cannot be had. */
   readonly #bitmap: Promise<ImageBitmap | null>;
-  /** The bitmap size the picture was asked for. */
+  /** The bitmap size the picture was asked for, at the viewer's width then. */
   readonly #wanted: FirstPageSize;
+  readonly #width: number;
+  /** The first document load the viewer showed: the one the picture was chosen for. */
+  #load: object | null = null;
   /** Whether a picture of that size could be read and decoded; unknown until then. */
   #found: boolean | undefined;
   /** Whether the document's bytes are the ones the pictures belong to; unknown until read. */
@@ -77,6 +89,7 @@ export class FirstPagePreview {
     this.#loading = loading;
     this.#display = display;
     this.#wanted = sizeNow(picture, display);
+    this.#width = display.width();
     this.#bitmap = picture
       .read(this.#wanted.bitmap)
       .then((buffer) =>
@@ -93,7 +106,7 @@ export class FirstPagePreview {
           return null;
         },
       );
-    signal.addEventListener("abort", () => this.end(), { once: true });
+    signal.addEventListener("abort", () => this.#end(), { once: true });
   }
 
   /** Whether the picture shows now. */
@@ -148,8 +161,29 @@ export class FirstPagePreview {
     );
   }
 
+  /**
+   * Follows what the viewer shows, after each of its changes. The picture's time is over,
+   * and it goes for good, once the renderer's own image of page 1 shows (in that very
+   * frame: the two are the same pixels), a password is asked for, loading failed, another
+   * document was given, or the viewer's width changed (the picture was made for the width
+   * before).
+   */
+  follow(view: PreviewView): void {
+    if (this.#state === "ended") return;
+    this.#load ??= view.load;
+    if (
+      view.firstImageShown ||
+      view.state === "password" ||
+      view.state === "failed" ||
+      view.load !== this.#load ||
+      this.#display.width() !== this.#width
+    ) {
+      this.#end();
+    }
+  }
+
   /** Takes the picture away and frees it; it never shows again. */
-  end(): void {
+  #end(): void {
     if (this.#state === "ended") return;
     this.#state = "ended";
     void this.#bitmap.then((bitmap) => bitmap?.close());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type BidiType, bidiLevels, bidiType, mirrored, reorder } from "./bidi.ts";
+import { type BidiType, bidiLevels, bidiType, reorder } from "./bidi.ts";
 
 describe("bidiType", () => {
   it.each([
@@ -56,13 +56,5 @@ describe("reorder", () => {
     { levels: [2, 1, 2, 1, 1], order: [4, 3, 2, 1, 0] },
   ])("$levels reads as $order", ({ levels, order }) => {
     expect(reorder(levels)).toEqual(order);
-  });
-});
-
-describe("mirrored", () => {
-  it("swaps paired punctuation and leaves everything else", () => {
-    expect(mirrored(")غوسڵ(")).toBe("(غوسڵ)");
-    expect(mirrored("»ئیخلاس« ]١[ }x{ <y>")).toBe("«ئیخلاس» [١] {x} >y<");
-    expect(mirrored("سورة ٢:١٢٥، ﴾١﴿")).toBe("سورة ٢:١٢٥، ﴾١﴿");
   });
 });

@@ -5,19 +5,18 @@
  * on the pieces, then its reordering of levels (L2), which undoes itself: reversing the
  * visual sequence at every level gives back the logical one. Characters of right-to-left
  * runs are drawn with their mirrored glyph, so a "(" on the page closes a right-to-left
- * parenthesis; `mirrored` swaps them back (L4).
+ * parenthesis; the toolkit's `mirrored` swaps them back (L4).
  *
  * A piece is one unit: the PDF library has already put the characters inside a piece in
  * logical order. Visual order loses a little: a European number between a Latin and an
  * Arabic word cannot always tell which one it follows; see `resolveNumbers`.
  */
 
+import { RIGHT_TO_LEFT } from "../../toolkit/unicode_bidi.mjs";
+
 /** The bidirectional types this module tells apart, for a whole piece. */
 export type BidiType = "L" | "R" | "EN" | "AN" | "CS" | "ES" | "ET" | "WS" | "ON";
 
-// Hebrew and Arabic letters and marks; Arabic digits and punctuation are left out.
-const STRONG_RTL =
-  /[\u0590-\u05FF\u0608\u060B\u060D\u061B-\u064A\u066D-\u06D5\u06E5\u06E6\u06EE\u06EF\u06FA-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
 const LETTER = /\p{L}/u;
 const ARABIC_DIGIT = /[\u0660-\u0669\u066B\u066C]/;
 const EUROPEAN_DIGIT = /[0-9\u06F0-\u06F9\u00B2\u00B3\u00B9]/;
@@ -27,7 +26,7 @@ const TERMINATOR = /^[#$%\u00B0\u00A2-\u00A5\u066A\u2030\u2031\u20A0-\u20CF]$/;
 
 /** The type of a piece: a letter decides it; failing that a digit; else its one character. */
 export function bidiType(text: string): BidiType {
-  if (STRONG_RTL.test(text)) return "R";
+  if (RIGHT_TO_LEFT.test(text)) return "R";
   if (LETTER.test(text)) return "L";
   if (ARABIC_DIGIT.test(text)) return "AN";
   if (EUROPEAN_DIGIT.test(text)) return "EN";
@@ -143,25 +142,4 @@ export function reorder(levels: readonly number[]): number[] {
     }
   }
   return order;
-}
-
-// Pairs with the Bidi_Mirrored property that text of these documents can hold.
-const MIRRORS: Record<string, string> = {
-  "(": ")",
-  ")": "(",
-  "[": "]",
-  "]": "[",
-  "{": "}",
-  "}": "{",
-  "<": ">",
-  ">": "<",
-  "«": "»",
-  "»": "«",
-  "‹": "›",
-  "›": "‹",
-};
-
-/** The text with each mirrored character (brackets, guillemets) swapped for its pair. */
-export function mirrored(text: string): string {
-  return text.replace(/[()[\]{}<>«»‹›]/g, (char) => MIRRORS[char] ?? char);
 }

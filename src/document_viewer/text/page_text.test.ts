@@ -103,6 +103,14 @@ describe("pageText", () => {
     expect(pageText(visual(tokens))).toBe(spoken);
   });
 
+  it.each([
+    ["a hamza drawn before its alef", ["\u0655"], "ا", "إ"],
+    ["a shadda and a fatha drawn apart before their letter", ["\u064E", "\u0651"], "ل", "لَّ"],
+  ])("joins %s to it", (_, marks, letter, word) => {
+    const drawn = [...marks.map((mark) => piece(mark, 101, 700, 2)), piece(letter, 100)];
+    expect(pageText([piece("١٩", 60, 700, 12), ...drawn])).toBe(`${word} ١٩`);
+  });
+
   it("puts a page number drawn first last and a header drawn last first", () => {
     const first = visual(["یەکەم", "", "دێڕی"], 700);
     const second = visual(["دووەم", "", "دێڕی"], 680);

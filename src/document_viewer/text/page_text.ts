@@ -6,7 +6,8 @@
  * between them and maps presentation forms back to plain letters.
  */
 
-import { bidiLevels, bidiType, mirrored, reorder } from "./bidi.ts";
+import { mirrored } from "../../toolkit/unicode_bidi.mjs";
+import { bidiLevels, bidiType, reorder } from "./bidi.ts";
 
 /** One piece of text on a page, in PDF user space (y grows upwards). */
 export interface TextPiece {
@@ -36,7 +37,6 @@ const LINE_SHIFT_EM = 0.5;
  */
 export const MAX_PAGE_CHARACTERS = 10_000;
 
-const STRONG_RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 // Characters a screen reader should not hear: controls, soft hyphens, bidi marks and
 // tatweel (a stretching stroke). ZWNJ (U+200C) is kept: Sorani spelling uses it.
 const SILENT =
@@ -333,6 +333,8 @@ export function pageText(pieces: readonly TextPiece[]): string {
 }
 
 const ARABIC_MARKS = /^\s*[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED]+$/;
+/** Text of the Arabic script: its letters, its marks (a mark joins the next), its digits. */
+const ARABIC_SCRIPT = /\p{Script_Extensions=Arabic}/u;
 /** How far from its letter's edges a mark's origin may lie, as a share of the font size. */
 const MARK_REACH_EM = 0.3;
 
@@ -361,7 +363,7 @@ function withArabicMarks<T extends TextPiece>(pieces: readonly T[]): T[] {
     const joins =
       ARABIC_MARKS.test(piece.str) &&
       base !== undefined &&
-      STRONG_RTL.test(base.str) &&
+      ARABIC_SCRIPT.test(base.str) &&
       piece.x >= base.x - reach &&
       piece.x <= base.x + base.width + reach &&
       Math.abs(piece.y - base.y) <= piece.size;
