@@ -7,22 +7,14 @@
  */
 
 import { mirrored } from "../../toolkit/unicode_bidi.mjs";
+import type { TextItem } from "../pdf/page_data.ts";
 import { bidiLevels, bidiType, reorder } from "./bidi.ts";
 
-/** One piece of text on a page, in PDF user space (y grows upwards). */
-export interface TextPiece {
-  readonly str: string;
-  /** Left edge of the piece's baseline. */
-  readonly x: number;
-  /** Baseline height. */
-  readonly y: number;
-  /** Advance width of the piece. */
-  readonly width: number;
-  /** Font size (height of the text). */
-  readonly size: number;
-  /** Whether the PDF library saw the end of a line after this piece. */
-  readonly hasEOL: boolean;
-}
+/**
+ * One piece of text on a page, in PDF user space (y grows upwards): what reading order needs
+ * of a text item as the PDF library extracts it.
+ */
+export type TextPiece = Pick<TextItem, "str" | "x" | "y" | "width" | "size" | "hasEOL">;
 
 /** A gap wider than this share of the font size separates two words. */
 const WORD_GAP_EM = 0.18;
