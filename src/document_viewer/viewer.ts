@@ -3,7 +3,7 @@
  * This class wires the parts together and owns the redraw; the opened document, the reading
  * position's keeper, the viewport, zoom, the render pause, page images, gestures, the DOM
  * column, the navigation overlay (scroll head, scroll status, go-to-page dialog) and the
- * password prompt each live in their own module.
+ * password prompt each live in their own module, and so do the hosts the parts call back.
  */
 
 import type { DocumentViewerHandle, ViewerHost } from "./base/host.ts";
@@ -20,7 +20,7 @@ import { PasswordPrompt } from "./dialogs/password_prompt.ts";
 import { sameBytes } from "./document/bytes.ts";
 import { DocumentLoad, type PasswordHandler } from "./document/loader.ts";
 import { OpenedDocument } from "./document/opened_document.ts";
-import { NavigationOverlay, type NavigationView } from "./navigation/navigation_overlay.ts";
+import { NavigationOverlay } from "./navigation/navigation_overlay.ts";
 import { PageTouches } from "./page_touches.ts";
 import type { PdfDocument } from "./pdf/pdf_library.ts";
 import { PositionKeeper } from "./position_keeper.ts";
@@ -28,6 +28,16 @@ import { FirstPagePreview } from "./rendering/first_page_preview.ts";
 import { RenderPause } from "./rendering/render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { buildViewer } from "./viewer_dom.ts";
+import {
+  DisplayOfViewer,
+  FeedHost,
+  InputHost,
+  NavigationHost,
+  PageKeys,
+  PreviewDisplayHost,
+  TouchHostOfViewer,
+  ZoomHostOfColumn,
+} from "./viewer_hosts.ts";
 import { wireViewerInput } from "./viewer_input.ts";
 import { docOf, loadOf, publishShown, type Shown, type ViewerState } from "./viewer_state.ts";
 
@@ -80,74 +90,42 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#testHook = testHook;
 
     this.#viewport = new Viewport(this.root, life, ({ widthChanged, heightBefore }) =>
-      widthChanged ? this.#onWidthChange(heightBefore) : this.#scheduleRedraw(),
+      widthChanged ? this.#onWidthChange(heightBefore) : this.scheduleRedraw(),
     );
-    this.#preview = FirstPagePreview.of(host, settings.source, elements.loading, life, {
-      width: () => this.#viewport.width,
-      devicePixelRatio: window.devicePixelRatio || 1,
-      shown: () => this.#publish(),
-    });
-    this.#pause = new RenderPause(life, () => this.#scheduleRedraw());
+    this.#preview = FirstPagePreview.of(
+      host,
+      settings.source,
+      elements.loading,
+      life,
+      new PreviewDisplayHost(this.#viewport, this),
+    );
+    this.#pause = new RenderPause(life, () => this.scheduleRedraw());
     const column = this.#column;
     const scroll = new ColumnScroll(column, this.#viewport, () => this.#zoom.pinching);
-    this.#place = new PositionKeeper(column, scroll, () => this.#scheduleRedraw());
-    this.#zoom = new ZoomControl(
-      {
-        position: () => this.#place.now(),
-        beginPreview: () => column.beginPreview(),
-        preview: (scale, x, y) => column.preview(scale, x, y),
-        endPreview: () => column.endPreview(),
-      },
-      settings,
-      (event) => this.#pause.report(event),
+    this.#place = new PositionKeeper(column, scroll, () => this.scheduleRedraw());
+    this.#zoom = new ZoomControl(new ZoomHostOfColumn(this.#place, column), settings, (event) =>
+      this.#pause.report(event),
     );
     const claimBack = (handler: () => boolean) => host.claimBack(handler);
     this.#navigation = new NavigationOverlay(
       elements.overlay,
-      this.#navigationView(),
+      new NavigationHost(this, this.#viewport, this.#place, this.#zoom),
       { ...settings, claimBack },
       life,
     );
     this.#password = new PasswordPrompt(elements.overlay, claimBack, life);
     this.#touches = new PageTouches(
-      {
-        elements,
-        viewer: host,
-        document: () => this.#loaded(),
-        position: () => this.#place.now(),
-        scrollTo: (target) => this.#place.move((now, to) => to.to(now, target)),
-        testHook,
-      },
+      new TouchHostOfViewer(elements, host, testHook, this, this.#place),
       settings,
       life,
     );
-    wireViewerInput(
-      column.scroller,
-      host,
-      {
-        touches: this.#touches.gestures,
-        zoom: this.#zoom,
-        zoomTo: (to) => this.#zoomTo(to),
-        pause: this.#pause,
-        tap: (at) => {
-          testHook.count("taps");
-          this.#touches.tap(at);
-          this.#publish();
-        },
-        redraw: () => this.#redraw(),
-        scrolled: () => this.#scheduleRedraw(),
-        options: { doubleTap: settings.doubleTapZoom, longPressDrag: settings.textSelection },
-        tv: {
-          nextPage: () => this.goToPage(this.currentPage + 1),
-          previousPage: () => this.goToPage(this.currentPage - 1),
-          scrollBy: (dy) => this.#place.move((now, to) => to.by(now, dy)),
-        },
-      },
-      life,
-    );
+    const parts = { touches: this.#touches, zoom: this.#zoom, pause: this.#pause };
+    const tv = new PageKeys(this, this.#place);
+    const input = new InputHost(this, { ...parts, tv }, settings, testHook);
+    wireViewerInput(column.scroller, host, input, life);
 
     this.#parts = [this.#place, this.#zoom, this.#navigation, this.#touches, column];
-    this.#publish();
+    this.publish();
     this.#start();
   }
 
@@ -158,7 +136,7 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** Number of pages; 0 until loaded and after a failure. */
   get pageCount(): number {
-    return this.#loaded()?.pageCount ?? 0;
+    return this.loaded()?.pageCount ?? 0;
   }
 
   /** The current page number (1-based), 0 while nothing is loaded. */
@@ -187,7 +165,7 @@ export class DocumentViewer implements DocumentViewerHandle {
    * as the scroll limits allow. Pages outside 1 .. page count are ignored.
    */
   goToPage(n: number): void {
-    const doc = this.#loaded();
+    const doc = this.loaded();
     if (!doc || !Number.isInteger(n) || n < 1 || n > doc.pageCount) return;
     // A page navigation ends any text selection.
     this.#touches.clearSelection();
@@ -207,7 +185,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   /** Marks the scroll head as dragged (rendering waits meanwhile) or released. */
   setScrollHeadDragging(dragging: boolean): void {
     this.#pause.report(dragging ? "scrollHeadHeld" : "scrollHeadReleased");
-    this.#scheduleRedraw();
+    this.scheduleRedraw();
   }
 
   focus(): void {
@@ -219,6 +197,63 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#discard();
     this.#life.abort();
     this.root.remove();
+  }
+
+  // The frame of the viewer, called by the parts' hosts (viewer_hosts.ts) as well as here.
+
+  /** The opened document once it has pages to show. */
+  loaded(): OpenedDocument | null {
+    return docOf(this.#shown);
+  }
+
+  /** Commits a zoom level the zoom control returned; the published zoom follows at once. */
+  zoomTo(to: ZoomPosition | null): void {
+    if (this.#place.zoomTo(to)) this.publish();
+  }
+
+  /** Redraws in the next frame, once however often it is asked. */
+  scheduleRedraw(): void {
+    if (this.#cancelFrame) return;
+    this.#cancelFrame = frameFor(this.#life.signal, () => {
+      this.#cancelFrame = null;
+      this.redraw();
+    });
+  }
+
+  /**
+   * Reads where the reader is (the keeper follows the browser's scroll and locates the
+   * current page and render range) and the column's shown height, before anything is
+   * written; then hands that one update to every part: the document carries out its render
+   * plan (its spinners and page boxes go to the column), the touches and the navigation
+   * follow.
+   */
+  redraw(): void {
+    const doc = this.loaded();
+    const located = this.#place.locate(this.#viewport);
+    if (!doc || !located) return;
+    const update: ViewerUpdate = {
+      ...located,
+      pageCount: doc.pageCount,
+      paused: this.#pause.paused,
+      shownHeight: this.#column.scroller.clientHeight,
+    };
+    for (const part of [doc, this.#touches, this.#navigation]) part.redrawn(update);
+    this.#testHook.count("redraws");
+    this.publish();
+  }
+
+  /** Publishes the viewer's state; the first page's picture follows it (and may end). */
+  publish(): void {
+    this.#preview?.follow({
+      state: this.#shown.state,
+      load: loadOf(this.#shown),
+      firstImageShown: !!this.loaded()?.firstImageShown,
+    });
+    publishShown(this.root, this.#shown, this.#place.position, {
+      renderPause: this.#pause.state,
+      initialZoom: this.#settings.initialZoom,
+      previewShown: !!this.#preview?.shown,
+    });
   }
 
   #start(): void {
@@ -252,7 +287,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       {
         asking: () => {
           this.#shown = { state: "password", load };
-          this.#publish();
+          this.publish();
         },
         opened: (pdf, first) => this.#onOpened(load, pdf, first),
         failed: () => this.#fail(),
@@ -260,35 +295,20 @@ export class DocumentViewer implements DocumentViewerHandle {
       this.#hooks.onPasswordNeeded ?? (this.#settings.passwordDialog ? ownPrompt : undefined),
     );
     this.#shown = { state: "loading", load };
-    this.#publish();
+    this.publish();
   }
 
   #onOpened(load: DocumentLoad, pdf: PdfDocument, first: PageSize | null): void {
     const doc = new OpenedDocument(
       pdf,
       first,
-      {
-        width: () => this.#viewport.width,
-        layout: () => this.#place.position?.layout ?? null,
-        devicePixelRatio: window.devicePixelRatio || 1,
-        pageSpacing: this.#settings.pageSpacing,
-      },
-      columnFeed({
-        column: this.#column,
-        document: () => this.#loaded(),
-        redraw: () => this.#redraw(),
-        scheduleRedraw: () => this.#scheduleRedraw(),
-        firstImageShown: () => {
-          const first = this.#loaded()?.images.image(1);
-          if (first) this.#preview?.pageDrawn(first.canvas, first.scale);
-        },
-        refit: (shown) => this.#place.refit(shown),
-      }),
+      new DisplayOfViewer(this.#viewport, this.#place, this.#settings.pageSpacing),
+      columnFeed(new FeedHost(this.#column, this, this.#place, this.#preview)),
       load.signal,
     );
     if (doc.pageCount === 0) {
       // No pages: the loading view stays (the document closes with its load).
-      this.#publish();
+      this.publish();
       return;
     }
     this.#shown = { state: "loaded", load, doc };
@@ -300,92 +320,22 @@ export class DocumentViewer implements DocumentViewerHandle {
       zoom: this.#settings.initialZoom,
       scroll: this.#settings.initialScroll,
     });
-    this.#redraw();
-  }
-
-  /** The opened document once it has pages to show. */
-  #loaded(): OpenedDocument | null {
-    return docOf(this.#shown);
-  }
-
-  /** Commits a zoom level the zoom control returned; the published zoom follows at once. */
-  #zoomTo(to: ZoomPosition | null): void {
-    if (this.#place.zoomTo(to)) this.#publish();
+    this.redraw();
   }
 
   #fail(): void {
     const askedForPassword = loadOf(this.#shown)?.passwordNeeded ?? false;
     this.#discard();
     this.#shown = { state: "failed", askedForPassword };
-    this.#publish();
-  }
-
-  #scheduleRedraw(): void {
-    if (this.#cancelFrame) return;
-    this.#cancelFrame = frameFor(this.#life.signal, () => {
-      this.#cancelFrame = null;
-      this.#redraw();
-    });
-  }
-
-  /**
-   * Reads where the reader is (the keeper follows the browser's scroll and locates the
-   * current page and render range) and the column's shown height, before anything is
-   * written; then hands that one update to every part: the document carries out its render
-   * plan (its spinners and page boxes go to the column), the touches and the navigation
-   * follow.
-   */
-  #redraw(): void {
-    const doc = this.#loaded();
-    const located = this.#place.locate(this.#viewport);
-    if (!doc || !located) return;
-    const update: ViewerUpdate = {
-      ...located,
-      pageCount: doc.pageCount,
-      paused: this.#pause.paused,
-      shownHeight: this.#column.scroller.clientHeight,
-    };
-    for (const part of [doc, this.#touches, this.#navigation]) part.redrawn(update);
-    this.#testHook.count("redraws");
-    this.#publish();
-  }
-
-  /** Publishes the viewer's state; the first page's picture follows it (and may end). */
-  #publish(): void {
-    this.#preview?.follow({
-      state: this.#shown.state,
-      load: loadOf(this.#shown),
-      firstImageShown: !!this.#loaded()?.firstImageShown,
-    });
-    publishShown(this.root, this.#shown, this.#place.position, {
-      renderPause: this.#pause.state,
-      initialZoom: this.#settings.initialZoom,
-      previewShown: !!this.#preview?.shown,
-    });
-  }
-
-  #navigationView(): NavigationView {
-    return {
-      viewport: this.#viewport,
-      pinching: () => this.#zoom.pinching,
-      scrollToY: (y) => this.#place.move((now, to) => to.toY(now, y)),
-      setScrollHeadDragging: (dragging) => this.setScrollHeadDragging(dragging),
-      goToPage: (page) => this.goToPage(page),
-      dismissSelection: () => this.#touches.clearSelection(),
-      shown: () => {
-        const position = this.#place.handed;
-        const doc = this.#loaded();
-        return position && doc && { position, pageCount: doc.pageCount };
-      },
-    };
+    this.publish();
   }
 
   /** A new width (the device turned): every page is drawn again at its new size. */
   #onWidthChange(heightBefore: number): void {
     // The state is published at once: the first page's picture, made for the width
     // before, goes before the next frame.
-    this.#publish();
-    const doc = this.#loaded();
+    this.publish();
+    const doc = this.loaded();
     if (!doc) return;
     this.#pause.report("widthChanged");
     doc.images.clear();
