@@ -1,5 +1,5 @@
 // Tells the app which kind of action a link annotation carries. pdf.js turns a Launch
-// action's file (/F, or a file specification's /UF), a GoToR action's remote file and a
+// action's file (/F, or the /UF name of a file dictionary), a GoToR action's remote file and a
 // script that calls app.launchURL(…) into the same `url` as a URI action's address, so a
 // document could make a "run this file" or a script look like a web link. The patch records
 // the action's /S name beside what pdf.js reads from it; only a URI action is then a web

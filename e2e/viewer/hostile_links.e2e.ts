@@ -157,7 +157,7 @@ const CASES: readonly Case[] = [
     expected: { nothing: true },
   },
   {
-    name: "a Launch action's file specification",
+    name: "a Launch action's file dictionary with a /UF name",
     links: [
       {
         rect: BAND,
