@@ -223,9 +223,7 @@ function keptPictures(page: Page): Promise<string[]> {
 }
 
 // The kept pictures' addresses begin with their document's digest.
-const documentDigest = (n: number): string =>
-  JSON.parse(readFileSync(join("src", "platform", "first_pages.json"), "utf8"))[`assets/${n}.pdf`]
-    .sha256;
+const documentDigest = (n: 1 | 2): string => pictures[`assets/${n}.pdf`].sha256;
 
 test.describe("pictures kept on this device", () => {
   // 1080 × 1522: a screen the bundle has no picture for.
