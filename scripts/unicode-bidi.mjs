@@ -1,8 +1,8 @@
-// Writes src/toolkit/unicode_bidi.mjs, the one definition of which characters are written
-// right to left (Bidi_Class R and AL) and of each character's mirrored pair
-// (Bidi_Mirroring_Glyph), from the Unicode data that bidi-js (a development dependency)
-// ships. The app and the content build import the written module; bidi-js stays out of
-// the app. Run it after updating bidi-js: `node scripts/unicode-bidi.mjs`.
+// Writes src/toolkit/unicode_bidi_data.mjs, the data behind src/toolkit/unicode_bidi.mjs:
+// which characters are written right to left (Bidi_Class R and AL) and each character's
+// mirrored pair (Bidi_Mirroring_Glyph), from the Unicode data that bidi-js (a development
+// dependency) ships. The app and the content build import the written data through
+// unicode_bidi.mjs; bidi-js stays out of the app. Run it after updating bidi-js: `node scripts/unicode-bidi.mjs`.
 import { writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -13,7 +13,7 @@ const target = join(
   "..",
   "src",
   "toolkit",
-  "unicode_bidi.mjs",
+  "unicode_bidi_data.mjs",
 );
 const bidi = bidiFactory();
 const LAST = 0x10ffff;
@@ -56,32 +56,16 @@ for (let i = 0; i < pairs.length; i += 16)
   lines.push(`  ${JSON.stringify(pairs.slice(i, i + 16).join(""))}`);
 
 const source = `// Written by scripts/unicode-bidi.mjs from Unicode's data (as bidi-js ships it); do not
-// edit by hand. The one definition, for the app and the content build alike, of which
-// characters are written right to left and of the mirrored pairs.
+// edit by hand. Read through unicode_bidi.mjs.
 
 /** A character written right to left: Bidi_Class R (Hebrew and others) or AL (Arabic script). */
 export const RIGHT_TO_LEFT =
   /[${rightToLeftClass()}]/u;
 
-// Each character with a Bidi_Mirroring_Glyph followed by that glyph, ${pairs.length} of them.
-const PAIRS = [
+/** Each character with a Bidi_Mirroring_Glyph followed by that glyph, ${pairs.length} of them. */
+export const MIRROR_PAIRS = [
 ${lines.join(",\n")},
 ].join("");
-
-const MIRRORS = new Map();
-for (let i = 0; i < PAIRS.length; i += 2) MIRRORS.set(PAIRS[i], PAIRS[i + 1]);
-
-/** The character's mirrored pair (Bidi_Mirroring_Glyph), or undefined where it has none. */
-export function mirrorOf(char) {
-  return MIRRORS.get(char);
-}
-
-/** The text with every character that has a mirrored pair swapped for that pair. */
-export function mirrored(text) {
-  let out = "";
-  for (const char of text) out += MIRRORS.get(char) ?? char;
-  return out;
-}
 `;
 
 await writeFile(target, source);
