@@ -20,21 +20,32 @@ import type { PositionKeeper } from "./position_keeper.ts";
 import type { FirstPagePreview, PreviewDisplay } from "./rendering/first_page_preview.ts";
 import type { RenderPause } from "./rendering/render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
-import type { DocumentViewer } from "./viewer.ts";
 import type { ViewerElements } from "./viewer_dom.ts";
 import type { ViewerInput } from "./viewer_input.ts";
 
 /** What the hosts call on the viewer itself: its document, its redraw and its publishing. */
-export type ViewerFrame = Pick<
-  DocumentViewer,
-  "loaded" | "redraw" | "scheduleRedraw" | "publish" | "zoomTo"
->;
+export interface ViewerFrame {
+  /** The opened document once it has pages to show. */
+  loaded(): OpenedDocument | null;
+  redraw(): void;
+  scheduleRedraw(): void;
+  publish(): void;
+  /** Commits a zoom level the zoom control returned. */
+  zoomTo(to: ZoomPosition | null): void;
+}
+
+/** The page moves the viewer makes for its parts. */
+export interface ViewerMoves {
+  /** The current page number (1-based), 0 while nothing is loaded. */
+  readonly currentPage: number;
+  goToPage(n: number): void;
+  setScrollHeadDragging(dragging: boolean): void;
+  clearSelection(): void;
+}
 
 /** What the navigation overlay does on the viewer. */
-type NavigatingViewer = Pick<
-  DocumentViewer,
-  "goToPage" | "setScrollHeadDragging" | "clearSelection" | "loaded"
->;
+type NavigatingViewer = Pick<ViewerMoves, "goToPage" | "setScrollHeadDragging" | "clearSelection"> &
+  Pick<ViewerFrame, "loaded">;
 
 /** The viewer's width and its publishing, for the first page's picture. */
 export class PreviewDisplayHost implements PreviewDisplay {
@@ -120,10 +131,10 @@ export class TouchHostOfViewer implements TouchHost {
 
 /** The remote's keys on a television: a page on or back, or a step up or down. */
 export class PageKeys implements TvKeyHandlers {
-  readonly #viewer: Pick<DocumentViewer, "goToPage" | "currentPage">;
+  readonly #viewer: Pick<ViewerMoves, "goToPage" | "currentPage">;
   readonly #place: PositionKeeper;
 
-  constructor(viewer: Pick<DocumentViewer, "goToPage" | "currentPage">, place: PositionKeeper) {
+  constructor(viewer: Pick<ViewerMoves, "goToPage" | "currentPage">, place: PositionKeeper) {
     this.#viewer = viewer;
     this.#place = place;
   }

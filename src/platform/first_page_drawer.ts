@@ -9,9 +9,7 @@
  * drawing, done, stopped or skipped, and `data-first-pages-kept`, the pictures kept so far).
  */
 
-import { PDFJS_VERSION } from "../document_viewer/pdf/version.ts";
-import { sha256Hex } from "../document_viewer/rendering/digest.ts";
-import { firstPageSize } from "../document_viewer/rendering/first_page_size.ts";
+import { firstPageSize, PDFJS_VERSION, sha256Hex } from "../document_viewer/first_load.ts";
 import { readDocument } from "./document_reads.ts";
 import { hasPrebuilt, keepFirstPage, listedDocuments } from "./first_pages.ts";
 import { hasKept, storageShort } from "./picture_store.ts";

@@ -1,7 +1,10 @@
-import type { FirstPagePicture } from "../document_viewer/base/host.ts";
-import { PDFJS_VERSION } from "../document_viewer/pdf/version.ts";
-import { sha256Hex } from "../document_viewer/rendering/digest.ts";
-import { firstPageSize, sameBitmap } from "../document_viewer/rendering/first_page_size.ts";
+import type { FirstPagePicture } from "../document_viewer/first_load.ts";
+import {
+  firstPageSize,
+  PDFJS_VERSION,
+  sameBitmap,
+  sha256Hex,
+} from "../document_viewer/first_load.ts";
 import { readAsset } from "./assets.ts";
 import list from "./first_pages.json";
 import { keep, keptPrefix, readKept } from "./picture_store.ts";

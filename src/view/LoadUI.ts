@@ -1,5 +1,4 @@
-import type { DocumentViewerHandle } from "../document_viewer/base/host.ts";
-import { viewerSettings } from "../document_viewer/settings.ts";
+import { type DocumentViewerHandle, viewerSettings } from "../document_viewer/first_load.ts";
 import { assetUrl } from "../platform/assets.ts";
 import { hasSystemFeature } from "../platform/device.ts";
 import { readDocument } from "../platform/document_reads.ts";
