@@ -12,7 +12,7 @@ import { type PageHit, pageAtColumnPoint, pageScale } from "./base/page_geometry
 import type { TestHook } from "./base/test_hook.ts";
 import type { ColumnPoint, ViewerPoint } from "./base/vocabulary.ts";
 import type { ReadingPosition } from "./column/reading_position.ts";
-import type { ViewerPart, ViewerUpdate } from "./column/update.ts";
+import type { ViewerPart, ViewerUpdate } from "./column/frame.ts";
 import { LinkDialog } from "./dialogs/link_dialog.ts";
 import type { OpenedDocument } from "./document/opened_document.ts";
 import type { GestureHandlers } from "./input/gestures.ts";

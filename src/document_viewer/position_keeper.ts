@@ -15,7 +15,7 @@ import {
   startPosition,
   type ViewerSize,
 } from "./column/reading_position.ts";
-import type { ViewerPart } from "./column/update.ts";
+import type { ViewerPart } from "./column/frame.ts";
 import type { ZoomPosition } from "./column/zoom_control.ts";
 
 /** What the keeper needs of the document shown. */

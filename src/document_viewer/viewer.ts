@@ -12,7 +12,7 @@ import { frameFor } from "./base/timers.ts";
 import type { PageSize } from "./base/vocabulary.ts";
 import { ColumnScroll } from "./column/column_scroll.ts";
 import type { PageColumn } from "./column/page_column.ts";
-import type { ViewerPart, ViewerUpdate } from "./column/update.ts";
+import type { ViewerPart, ViewerUpdate } from "./column/frame.ts";
 import { Viewport } from "./column/viewport.ts";
 import { ZoomControl, type ZoomPosition } from "./column/zoom_control.ts";
 import { columnFeed } from "./column_feed.ts";

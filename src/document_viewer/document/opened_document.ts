@@ -8,7 +8,7 @@
 import type { ColumnLayout, PageSize } from "../base/vocabulary.ts";
 import { layoutColumn } from "../column/layout.ts";
 import type { ReadingPosition } from "../column/reading_position.ts";
-import type { ViewerPart, ViewerUpdate } from "../column/update.ts";
+import type { ViewerPart, ViewerUpdate } from "../column/frame.ts";
 import type { PdfDocument } from "../pdf/pdf_library.ts";
 import { type ImageSink, PageImages } from "../rendering/page_images.ts";
 import {

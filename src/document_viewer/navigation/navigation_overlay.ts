@@ -5,7 +5,7 @@
  */
 
 import type { ReadingPosition } from "../column/reading_position.ts";
-import type { ViewerPart, ViewerUpdate } from "../column/update.ts";
+import type { ViewerPart, ViewerUpdate } from "../column/frame.ts";
 import type { ClaimBack } from "../dialogs/dialog.ts";
 import { GoToPageDialog } from "../dialogs/go_to_page_dialog.ts";
 import { ScrollHead, ScrollStatus } from "./scroll_head.ts";
