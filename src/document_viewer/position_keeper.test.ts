@@ -43,8 +43,9 @@ describe("the position's keeper", () => {
       scrolled: true,
       pageChanged: true,
     });
-    // What the redraw located is the position in place and the one handed out.
-    expect(place.position).toBe(after?.position);
+    // Where the browser scrolled is the position in place; what the redraw located is the
+    // one handed out.
+    expect(place.position?.scroll).toEqual({ x: 0, y: 1200 });
     expect(place.handed).toBe(after?.position);
 
     // Nothing moved: nothing changed, and the same position comes back.
@@ -67,6 +68,17 @@ describe("the position's keeper", () => {
     k.browser.y = 0;
     expect(k.place.now()?.scroll.y).toBe(1000);
     expect(k.place.locate(VIEWER)?.position.scroll.y).toBe(1000);
+  });
+
+  it("locates the current page from where the reader is, with no redraw between moves", () => {
+    const { place } = keeper();
+    place.locate(VIEWER);
+    place.move((now, to) => to.toY(now, 1000));
+    expect(place.locatedNow(VIEWER)?.page).toBe(3);
+    place.move((now, to) => to.by(now, 500));
+    expect(place.locatedNow(VIEWER)?.page).toBe(4);
+    // The last redraw's find stays what it was until the next redraw.
+    expect(place.handed?.page).toBe(1);
   });
 
   it("puts each move in place: lays the column out only for a new layout or zoom", () => {

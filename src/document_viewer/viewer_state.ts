@@ -3,7 +3,7 @@
  * publishes from it on its root for tests and assistive technology.
  */
 
-import type { ReadingPosition } from "./column/reading_position.ts";
+import type { PageRange } from "./column/render_range.ts";
 import type { DocumentLoad } from "./document/loader.ts";
 import type { OpenedDocument } from "./document/opened_document.ts";
 import { publish } from "./viewer_dom.ts";
@@ -32,34 +32,32 @@ export function docOf(shown: Shown): OpenedDocument | null {
   return shown.state === "loaded" ? shown.doc : null;
 }
 
-/** What the viewer publishes beside what it shows. */
-export interface ViewerCounts {
+/** Where the reader is and what else shows, as the viewer publishes it beside its stage. */
+export interface ViewerReadout {
+  /** The zoom level in place (the initial one while no document is shown). */
+  readonly zoom: number;
+  /** The current page and render range the last redraw found; 0 and none before one. */
+  readonly page: number;
+  readonly range: PageRange;
   readonly renderPause: string;
-  /** The zoom level published while no document is shown. */
-  readonly initialZoom: number;
   /** Whether the prebuilt picture of the first page shows. */
   readonly previewShown: boolean;
 }
 
 /** Writes the state that tests and assistive technology read into the root's attributes. */
-export function publishShown(
-  root: HTMLElement,
-  shown: Shown,
-  position: ReadingPosition | null,
-  counts: ViewerCounts,
-): void {
+export function publishShown(root: HTMLElement, shown: Shown, readout: ViewerReadout): void {
   const doc = docOf(shown);
   const firstImageShown = !!doc?.firstImageShown;
   publish(root, {
     state: shown.state,
     pageCount: doc?.pageCount ?? 0,
-    page: position?.page ?? 0,
-    zoom: position?.zoom ?? counts.initialZoom,
-    renderPause: counts.renderPause,
+    page: readout.page,
+    zoom: readout.zoom,
+    renderPause: readout.renderPause,
     busy: shown.state !== "failed" && !firstImageShown,
     passwordNeeded:
       shown.state === "failed" ? shown.askedForPassword : !!loadOf(shown)?.passwordNeeded,
-    firstPageShown: firstImageShown || counts.previewShown,
-    range: position?.range ?? { start: 0, end: -1 },
+    firstPageShown: firstImageShown || readout.previewShown,
+    range: readout.range,
   });
 }

@@ -6,9 +6,9 @@
  */
 
 import type { ColumnLayout, PageSize } from "../base/vocabulary.ts";
-import { layoutColumn } from "../column/layout.ts";
-import type { ReadingPosition } from "../column/reading_position.ts";
 import type { ViewerPart, ViewerUpdate } from "../column/frame.ts";
+import { layoutColumn } from "../column/layout.ts";
+import type { LocatedPosition } from "../column/reading_position.ts";
 import type { PdfDocument } from "../pdf/pdf_library.ts";
 import { type ImageSink, PageImages } from "../rendering/page_images.ts";
 import {
@@ -163,7 +163,7 @@ export class OpenedDocument implements ViewerPart {
   documentGone(): void {}
 
   /** After a redraw at `position`: `arrived` tells whether every page of the range shows. */
-  #rangeShown(position: ReadingPosition, arrived: boolean): void {
+  #rangeShown(position: LocatedPosition, arrived: boolean): void {
     if (arrived) this.#reRender = settleReRender(this.#reRender);
     // The renderer hands images over one page at a time: the loading view gives way as soon
     // as the current page's image is there; pages still on their way show their spinners.

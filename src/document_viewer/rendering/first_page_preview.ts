@@ -21,7 +21,7 @@ export interface PreviewDisplay {
   width(): number;
   readonly devicePixelRatio: number;
   /** Runs when the picture shows. */
-  shown(): void;
+  pictureShown(): void;
 }
 
 /** What the viewer shows, as far as the picture is concerned. */
@@ -110,7 +110,7 @@ export class FirstPagePreview {
   }
 
   /** Whether the picture shows now. */
-  get shown(): boolean {
+  get showing(): boolean {
     return this.#state === "shown";
   }
 
@@ -237,6 +237,6 @@ export class FirstPagePreview {
     this.#loading.dataset.picture = "shown";
     this.#canvas = canvas;
     this.#state = "shown";
-    this.#display.shown();
+    this.#display.pictureShown();
   }
 }
