@@ -8,7 +8,7 @@ import type { PageColumn } from "./column/page_column.ts";
 import type { DocumentSink, OpenedDocument } from "./document/opened_document.ts";
 
 /** What the feed needs from the viewer. */
-export interface ColumnFeedHost {
+export interface FeedHost {
   readonly column: PageColumn;
   /** The document shown, once it has pages. */
   document(): OpenedDocument | null;
@@ -22,7 +22,7 @@ export interface ColumnFeedHost {
   refit(doc: OpenedDocument): void;
 }
 
-export function columnFeed(host: ColumnFeedHost): DocumentSink {
+export function columnFeed(host: FeedHost): DocumentSink {
   const { column } = host;
   return {
     arrived: (page, image) => {

@@ -29,7 +29,7 @@ import { ViewerContext } from "./viewer_context.ts";
 import { buildViewer } from "./viewer_dom.ts";
 import { wireViewerInput } from "./viewer_input.ts";
 import { makeParts } from "./viewer_parts.ts";
-import { docOf, loadOf, publishShown, type Shown, type ViewerState } from "./viewer_state.ts";
+import { docOf, loadOf, publishStage, type Stage, type ViewerState } from "./viewer_state.ts";
 
 /** What the viewer's creator may put in place of the viewer's own parts. */
 export interface ViewerHooks {
@@ -57,7 +57,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #touches: PageTouches;
   /** Every part by its name, in the order each hears a redraw and a document's end. */
   readonly #parts: readonly (readonly [string, ViewerPart])[];
-  #shown: Shown = { state: "loading", load: null };
+  #stage: Stage = { state: "loading", load: null };
   readonly #testHook: TestHook;
 
   constructor(
@@ -94,11 +94,11 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#pause = new RenderPause(life, () => this.#frame.schedule());
     const scroll = new ColumnScroll(column, viewport, () => this.#context.pinching());
     this.#keeper = new PositionKeeper(column, scroll, () => this.#frame.schedule());
-    const stage = { loaded: () => this.loaded(), publish: () => this.publish() };
+    const itself = { loaded: () => this.loaded(), publish: () => this.publish() };
     const context = new ViewerContext(
       { elements, app: host, settings, frame: this.#frame, viewport, keeper: this.#keeper },
       { pause: this.#pause, testHook },
-      stage,
+      itself,
     );
     this.#context = context;
     const zoom = new ZoomControl(context, settings, (event) => this.#pause.report(event));
@@ -122,7 +122,7 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** Where the viewer is in its life. */
   get state(): ViewerState {
-    return this.#shown.state;
+    return this.#stage.state;
   }
 
   /** Number of pages; 0 until loaded and after a failure. */
@@ -146,7 +146,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   setSource(bytes: ArrayBuffer | Uint8Array): void {
     if (this.#life.signal.aborted) return;
     const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-    const shown = loadOf(this.#shown);
+    const shown = loadOf(this.#stage);
     if (shown && sameBytes(shown.bytes, view)) return;
     this.#load(view.slice());
   }
@@ -182,18 +182,18 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** The opened document once it has pages to show. */
   loaded(): OpenedDocument | null {
-    return docOf(this.#shown);
+    return docOf(this.#stage);
   }
 
   /** Publishes the viewer's state; the first page's picture follows it (and may end). */
   publish(): void {
     this.#preview?.follow({
-      state: this.#shown.state,
-      load: loadOf(this.#shown),
+      state: this.#stage.state,
+      load: loadOf(this.#stage),
       firstImageShown: !!this.loaded()?.firstImageShown,
     });
     const found = this.#keeper.handed;
-    publishShown(this.root, this.#shown, {
+    publishStage(this.root, this.#stage, {
       zoom: this.zoom,
       page: found?.page ?? 0,
       range: found?.range ?? NO_RANGE,
@@ -234,20 +234,20 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#host.readAsset(this.#settings.source).then(
       // A fresh buffer of our own: it needs no copy.
       (buffer) => {
-        if (life.aborted || loadOf(this.#shown)) return;
+        if (life.aborted || loadOf(this.#stage)) return;
         this.#load(new Uint8Array(buffer));
         this.#preview?.check(new Uint8Array(buffer));
       },
       () => {
-        if (!life.aborted && !loadOf(this.#shown)) this.#fail();
+        if (!life.aborted && !loadOf(this.#stage)) this.#fail();
       },
     );
   }
 
   /** Drops the document shown and everything known about it. */
   #discard(): void {
-    const load = loadOf(this.#shown);
-    this.#shown = { state: "loading", load: null };
+    const load = loadOf(this.#stage);
+    this.#stage = { state: "loading", load: null };
     load?.abort();
     for (const [, part] of this.#parts) part.documentGone?.();
   }
@@ -259,7 +259,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       bytes,
       {
         asking: () => {
-          this.#shown = { state: "password", load };
+          this.#stage = { state: "password", load };
           this.publish();
         },
         opened: (pdf, first) => this.#onOpened(load, pdf, first),
@@ -267,7 +267,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       },
       this.#hooks.onPasswordNeeded ?? (this.#settings.passwordDialog ? ownPrompt : undefined),
     );
-    this.#shown = { state: "loading", load };
+    this.#stage = { state: "loading", load };
     this.publish();
   }
 
@@ -284,7 +284,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       this.publish();
       return;
     }
-    this.#shown = { state: "loaded", load, doc };
+    this.#stage = { state: "loaded", load, doc };
     const { column } = this.#context;
     column.setPageCount(doc.pageCount);
     pdf.language.then((language) => {
@@ -298,9 +298,9 @@ export class DocumentViewer implements DocumentViewerHandle {
   }
 
   #fail(): void {
-    const askedForPassword = loadOf(this.#shown)?.passwordNeeded ?? false;
+    const askedForPassword = loadOf(this.#stage)?.passwordNeeded ?? false;
     this.#discard();
-    this.#shown = { state: "failed", askedForPassword };
+    this.#stage = { state: "failed", askedForPassword };
     this.publish();
   }
 

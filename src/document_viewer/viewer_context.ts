@@ -1,6 +1,6 @@
 /**
  * The viewer's context: the one object every part is handed, each typed as the narrow host its
- * own module declares (the touches see a `TouchHost`, the navigation a `NavigationView`, the
+ * own module declares (the touches see a `TouchHost`, the navigation a `NavigationHost`, the
  * zoom a `ZoomHost`, …). A part reaches exactly what its host names, and each thing a part
  * can ask of the viewer is written once, here, whichever parts ask it.
  */
@@ -13,18 +13,18 @@ import type { PageColumn } from "./column/page_column.ts";
 import type { ReadingPosition } from "./column/reading_position.ts";
 import type { Viewport } from "./column/viewport.ts";
 import type { ZoomControl, ZoomHost, ZoomPosition } from "./column/zoom_control.ts";
-import type { ColumnFeedHost } from "./column_feed.ts";
-import type { DocumentDisplay, OpenedDocument } from "./document/opened_document.ts";
+import type { FeedHost } from "./column_feed.ts";
+import type { DocumentHost, OpenedDocument } from "./document/opened_document.ts";
 import type { GestureOptions } from "./input/gestures.ts";
 import type { TvKeyHandlers } from "./input/input.ts";
-import type { NavigatedPosition, NavigationView } from "./navigation/navigation_overlay.ts";
+import type { NavigatedPosition, NavigationHost } from "./navigation/navigation_overlay.ts";
 import type { PageTouches, TouchHost } from "./page_touches.ts";
 import type { PositionKeeper } from "./position_keeper.ts";
-import type { FirstPagePreview, PreviewDisplay } from "./rendering/first_page_preview.ts";
+import type { FirstPagePreview, PreviewHost } from "./rendering/first_page_preview.ts";
 import type { RenderPause } from "./rendering/render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import type { ViewerElements } from "./viewer_dom.ts";
-import type { ViewerInput } from "./viewer_input.ts";
+import type { InputHost } from "./viewer_input.ts";
 
 /** What the viewer is made of before its parts: made by the viewer, shared by every part. */
 export interface ViewerCore {
@@ -44,7 +44,7 @@ export interface ViewerReports {
 }
 
 /** What the context asks of the viewer itself. */
-export interface ViewerStage {
+export interface ViewerItself {
   /** The opened document once it has pages to show. */
   loaded(): OpenedDocument | null;
   /** Publishes the viewer's state on its root. */
@@ -62,13 +62,13 @@ export interface ReachedParts {
 export class ViewerContext
   implements
     TouchHost,
-    NavigationView,
+    NavigationHost,
     ZoomHost,
-    DocumentDisplay,
-    PreviewDisplay,
-    ColumnFeedHost,
+    DocumentHost,
+    PreviewHost,
+    FeedHost,
     TvKeyHandlers,
-    ViewerInput
+    InputHost
 {
   readonly elements: ViewerElements;
   readonly app: ViewerHost;
@@ -80,12 +80,12 @@ export class ViewerContext
   readonly pageSpacing: number;
   readonly gestureOptions: GestureOptions;
   readonly #core: ViewerCore;
-  readonly #stage: ViewerStage;
+  readonly #itself: ViewerItself;
   #parts: ReachedParts | null = null;
 
-  constructor(core: ViewerCore, reports: ViewerReports, stage: ViewerStage) {
+  constructor(core: ViewerCore, reports: ViewerReports, itself: ViewerItself) {
     this.#core = core;
-    this.#stage = stage;
+    this.#itself = itself;
     this.elements = core.elements;
     this.app = core.app;
     this.settings = core.settings;
@@ -120,7 +120,7 @@ export class ViewerContext
   // The document and where the reader is.
 
   document(): OpenedDocument | null {
-    return this.#stage.loaded();
+    return this.#itself.loaded();
   }
 
   /** Where the reader is now: the position in place, followed to the browser's scroll. */
@@ -189,7 +189,7 @@ export class ViewerContext
 
   /** Commits a zoom level the zoom control returned; the published zoom follows at once. */
   zoomTo(to: ZoomPosition | null): void {
-    if (this.#core.keeper.zoomTo(to)) this.#stage.publish();
+    if (this.#core.keeper.zoomTo(to)) this.#itself.publish();
   }
 
   /** Lays the column out again for corrected page sizes, keeping the view's place. */
@@ -213,14 +213,14 @@ export class ViewerContext
 
   // Touches and the selection.
 
-  get pageGestures(): ViewerInput["pageGestures"] {
+  get pageGestures(): InputHost["pageGestures"] {
     return this.#reached().touches.gestures;
   }
 
   tap(at: ViewerPoint): void {
     this.testHook.count("taps");
     this.#reached().touches.tap(at);
-    this.#stage.publish();
+    this.#itself.publish();
   }
 
   clearSelection(): void {
@@ -245,7 +245,7 @@ export class ViewerContext
 
   /** The first page's picture shows: the published state says so. */
   pictureShown(): void {
-    this.#stage.publish();
+    this.#itself.publish();
   }
 
   /** Page 1's image shows: the first page's picture may keep it for next time. */

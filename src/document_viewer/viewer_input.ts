@@ -14,7 +14,7 @@ import { type GestureHandlers, type GestureOptions, GestureRecognizer } from "./
 import { attachPointerInput, attachTvKeys, type TvKeyHandlers } from "./input/input.ts";
 import type { RenderPause } from "./rendering/render_pause.ts";
 
-export interface ViewerInput {
+export interface InputHost {
   /** What the touches on the pages' content take: presses, long presses and their drags. */
   readonly pageGestures: Pick<
     GestureHandlers,
@@ -42,7 +42,7 @@ export interface ViewerInput {
 export function wireViewerInput(
   scroller: HTMLElement,
   host: ViewerHost,
-  input: ViewerInput,
+  input: InputHost,
   signal: AbortSignal,
 ): void {
   const { zoom, pause } = input;

@@ -15,7 +15,7 @@ export type ViewerState = "loading" | "password" | "loaded" | "failed";
  * The document shown, from its bytes on (`load`, null until the bytes are read); once
  * pdf.js has opened it with pages, with what the viewer made of it (`doc`).
  */
-export type Shown =
+export type Stage =
   | { readonly state: "loading"; readonly load: DocumentLoad | null }
   | { readonly state: "password"; readonly load: DocumentLoad }
   | { readonly state: "loaded"; readonly load: DocumentLoad; readonly doc: OpenedDocument }
@@ -23,13 +23,13 @@ export type Shown =
   | { readonly state: "failed"; readonly askedForPassword: boolean };
 
 /** The load of the document shown; null before its bytes are read and after a failure. */
-export function loadOf(shown: Shown): DocumentLoad | null {
-  return shown.state === "failed" ? null : shown.load;
+export function loadOf(stage: Stage): DocumentLoad | null {
+  return stage.state === "failed" ? null : stage.load;
 }
 
 /** The opened document once it has pages to show. */
-export function docOf(shown: Shown): OpenedDocument | null {
-  return shown.state === "loaded" ? shown.doc : null;
+export function docOf(stage: Stage): OpenedDocument | null {
+  return stage.state === "loaded" ? stage.doc : null;
 }
 
 /** Where the reader is and what else shows, as the viewer publishes it beside its stage. */
@@ -45,18 +45,18 @@ export interface ViewerReadout {
 }
 
 /** Writes the state that tests and assistive technology read into the root's attributes. */
-export function publishShown(root: HTMLElement, shown: Shown, readout: ViewerReadout): void {
-  const doc = docOf(shown);
+export function publishStage(root: HTMLElement, stage: Stage, readout: ViewerReadout): void {
+  const doc = docOf(stage);
   const firstImageShown = !!doc?.firstImageShown;
   publish(root, {
-    state: shown.state,
+    state: stage.state,
     pageCount: doc?.pageCount ?? 0,
     page: readout.page,
     zoom: readout.zoom,
     renderPause: readout.renderPause,
-    busy: shown.state !== "failed" && !firstImageShown,
+    busy: stage.state !== "failed" && !firstImageShown,
     passwordNeeded:
-      shown.state === "failed" ? shown.askedForPassword : !!loadOf(shown)?.passwordNeeded,
+      stage.state === "failed" ? stage.askedForPassword : !!loadOf(stage)?.passwordNeeded,
     firstPageShown: firstImageShown || readout.previewShown,
     range: readout.range,
   });

@@ -36,7 +36,7 @@ export interface DocumentSink extends ImageSink {
 }
 
 /** Display metrics shared by every document of one viewer. */
-export interface DocumentDisplay {
+export interface DocumentHost {
   /** The viewer's width in logical px. */
   width(): number;
   /** The column as the position in place lays it out; null before the first position. */
@@ -60,7 +60,7 @@ export class OpenedDocument implements ViewerPart {
    */
   readonly sizes: PageSize[];
 
-  readonly #display: DocumentDisplay;
+  readonly #display: DocumentHost;
   readonly #sink: DocumentSink;
   #known: number;
   #reRender: ReRenderState = INITIAL_RE_RENDER;
@@ -74,7 +74,7 @@ export class OpenedDocument implements ViewerPart {
   constructor(
     pdf: PdfDocument,
     first: PageSize | null,
-    display: DocumentDisplay,
+    display: DocumentHost,
     sink: DocumentSink,
     signal: AbortSignal,
   ) {

@@ -21,7 +21,7 @@ import {
 export type NavigatedPosition = Pick<LocatedPosition, "page" | "zoom" | "scroll" | "layout">;
 
 /** What the navigation needs of the viewer. */
-export interface NavigationView {
+export interface NavigationHost {
   /** The viewer's size; the height is the one the pages are laid out for. */
   readonly viewport: { readonly width: number; readonly height: number };
   pinching(): boolean;
@@ -59,7 +59,7 @@ function trackOf(g: NavigationGeometry): HeadTrack {
 }
 
 export class NavigationOverlay implements ViewerPart {
-  readonly #view: NavigationView;
+  readonly #view: NavigationHost;
   readonly #head: ScrollHead | null;
   readonly #status: ScrollStatus | null;
   readonly #dialog: GoToPageDialog | null;
@@ -67,7 +67,7 @@ export class NavigationOverlay implements ViewerPart {
 
   constructor(
     overlay: HTMLElement,
-    view: NavigationView,
+    view: NavigationHost,
     options: NavigationOptions,
     signal: AbortSignal,
   ) {

@@ -16,7 +16,7 @@ import { encodePage } from "./first_page_draw.ts";
 import { type FirstPageSize, firstPageSize, sameBitmap } from "./first_page_size.ts";
 
 /** What the preview needs of the viewer around it. */
-export interface PreviewDisplay {
+export interface PreviewHost {
   /** The viewer's width in logical px. */
   width(): number;
   readonly devicePixelRatio: number;
@@ -34,7 +34,7 @@ export interface PreviewView {
 }
 
 /** Page 1's size in the viewer now. */
-function sizeNow(picture: FirstPagePicture, display: PreviewDisplay): FirstPageSize {
+function sizeNow(picture: FirstPagePicture, display: PreviewHost): FirstPageSize {
   return firstPageSize(picture.page, display.width(), display.devicePixelRatio);
 }
 
@@ -47,7 +47,7 @@ function whenIdle(work: () => void): void {
 export class FirstPagePreview {
   readonly #picture: FirstPagePicture;
   readonly #loading: HTMLElement;
-  readonly #display: PreviewDisplay;
+  readonly #display: PreviewHost;
   /** The decoded picture, read as soon as the viewer starts; null when it cannot be had. */
   readonly #bitmap: Promise<ImageBitmap | null>;
   /** The bitmap size the picture was asked for, at the viewer's width then. */
@@ -72,7 +72,7 @@ export class FirstPagePreview {
     source: string,
     loading: HTMLElement,
     signal: AbortSignal,
-    display: PreviewDisplay,
+    display: PreviewHost,
   ): FirstPagePreview | null {
     const picture = host.firstPagePicture?.(source);
     if (!picture) return null;
@@ -82,7 +82,7 @@ export class FirstPagePreview {
   private constructor(
     picture: FirstPagePicture,
     loading: HTMLElement,
-    display: PreviewDisplay,
+    display: PreviewHost,
     signal: AbortSignal,
   ) {
     this.#picture = picture;
