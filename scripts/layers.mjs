@@ -122,7 +122,8 @@ export const ROOMS = [
   },
   {
     room: "document_viewer/dialogs/",
-    holds: "the modal dialog and the link, go-to-page and password dialogs",
+    holds:
+      "the modal dialog, the link, go-to-page and password dialogs, and the icons and controls they share",
     uses: [
       "document_viewer/document/",
       "document_viewer/links/",
@@ -185,8 +186,8 @@ export const ROOMS = [
   },
   {
     room: "document_viewer/base/",
-    holds: "page geometry, bitmap sizes, timers, the host contract, element helpers, the test hook",
-    uses: ["document_viewer/base/vocabulary.ts", "toolkit/"],
+    holds: "page geometry, bitmap sizes, timers, the host contract, the test hook",
+    uses: ["document_viewer/base/vocabulary.ts"],
   },
   {
     room: "document_viewer/base/vocabulary.ts",
