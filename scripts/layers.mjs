@@ -88,8 +88,8 @@ export const ROOMS = [
     room: "document_viewer/*",
     holds:
       "the coordinator (viewer.ts), the context its parts are handed, the list of its parts, " +
-      "its DOM, published state and input wiring, the position's keeper, the touches on " +
-      "pages, the feed of images and labels, the settings: the only place that knows every part",
+      "its DOM, published state and input wiring, the touches on pages, the feed of images " +
+      "and labels, the settings: the only place that knows every part",
     uses: [
       "document_viewer/selection/",
       "document_viewer/navigation/",
@@ -168,8 +168,8 @@ export const ROOMS = [
     room: "document_viewer/column/",
     holds:
       "the frame (what a redraw hands every part, its read and write phases), layout and the " +
-      "reading position (pure), the render range, scrolling, the viewport, zoom math and " +
-      "control, the page column's DOM",
+      "reading position (pure) with its keeper, the render range, scrolling, the viewport, " +
+      "zoom math and control, the page column's DOM",
     uses: ["document_viewer/base/"],
   },
   {

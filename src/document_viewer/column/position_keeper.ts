@@ -6,9 +6,9 @@
  * position the redraw before handed out.
  */
 
-import type { ColumnScroll } from "./column/column_scroll.ts";
-import type { ViewerPart } from "./column/frame.ts";
-import type { PageColumn } from "./column/page_column.ts";
+import type { ColumnScroll } from "./column_scroll.ts";
+import type { ViewerPart } from "./frame.ts";
+import type { PageColumn } from "./page_column.ts";
 import {
   changesBetween,
   type LocatedPosition,
@@ -18,8 +18,8 @@ import {
   samePlace,
   startPosition,
   type ViewerSize,
-} from "./column/reading_position.ts";
-import type { ZoomPosition } from "./column/zoom_control.ts";
+} from "./reading_position.ts";
+import type { ZoomPosition } from "./zoom_control.ts";
 
 /** What the keeper needs of the document shown. */
 export interface KeptDocument {

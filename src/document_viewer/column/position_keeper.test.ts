@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ColumnPoint } from "./base/vocabulary.ts";
-import { ColumnScroll } from "./column/column_scroll.ts";
-import { layoutColumn } from "./column/layout.ts";
+import type { ColumnPoint } from "../base/vocabulary.ts";
+import { ColumnScroll } from "./column_scroll.ts";
+import { layoutColumn } from "./layout.ts";
 import { PositionKeeper } from "./position_keeper.ts";
 
 // Ten pages 400 × 500 in a viewer 400 × 800: the column is 5000 tall, scrollable to 4200.
