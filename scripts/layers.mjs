@@ -149,7 +149,7 @@ export const ROOMS = [
     holds:
       "the render plan (pure), the render pause, page images, the first page's prebuilt " +
       "picture and its size, the PNG encoding worker",
-    uses: ["document_viewer/column/", "document_viewer/pdf/", "document_viewer/base/"],
+    uses: ["document_viewer/column/", "document_viewer/pdf/", "document_viewer/base/", "toolkit/"],
   },
   {
     room: "document_viewer/links/",
@@ -200,7 +200,7 @@ export const ROOMS = [
     room: "toolkit/",
     holds:
       "the app's small UI toolkit: navigator and page transitions, controller registry, " +
-      "observable values, layout direction, DOM helpers, address checks, bidi classes",
+      "observable values, layout direction, DOM helpers, address checks, bidi classes, SHA-256",
     uses: [],
   },
 ];

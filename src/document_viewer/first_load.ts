@@ -12,6 +12,5 @@ export {
   type ViewerHost,
 } from "./base/host.ts";
 export { PDFJS_VERSION } from "./pdf/version.ts";
-export { sha256Hex } from "./rendering/digest.ts";
 export { firstPageSize, sameBitmap } from "./rendering/first_page_size.ts";
 export { type DocumentViewerSettings, VIEWER_DEFAULTS, viewerSettings } from "./settings.ts";

@@ -9,7 +9,8 @@
  * drawing, done, stopped or skipped, and `data-first-pages-kept`, the pictures kept so far).
  */
 
-import { firstPageSize, PDFJS_VERSION, sha256Hex } from "../document_viewer/first_load.ts";
+import { firstPageSize, PDFJS_VERSION } from "../document_viewer/first_load.ts";
+import { sha256Hex } from "../toolkit/digest.ts";
 import { readDocument } from "./document_reads.ts";
 import { hasPrebuilt, keepFirstPage, listedDocuments } from "./first_pages.ts";
 import { hasKept, storageShort } from "./picture_store.ts";

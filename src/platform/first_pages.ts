@@ -1,10 +1,10 @@
-import type { FirstPagePicture } from "../document_viewer/first_load.ts";
 import {
+  type FirstPagePicture,
   firstPageSize,
   PDFJS_VERSION,
   sameBitmap,
-  sha256Hex,
 } from "../document_viewer/first_load.ts";
+import { sha256Hex } from "../toolkit/digest.ts";
 import { readAsset } from "./assets.ts";
 import list from "./first_pages.json";
 import { keep, keptPrefix, readKept } from "./picture_store.ts";

@@ -9,9 +9,9 @@
  * keep as the picture for next time.
  */
 
+import { sha256Hex } from "../../toolkit/digest.ts";
 import type { FirstPagePicture, ViewerHost } from "../base/host.ts";
 import { releaseCanvas } from "./canvas.ts";
-import { sha256Hex } from "./digest.ts";
 import { encodePage } from "./first_page_draw.ts";
 import { type FirstPageSize, firstPageSize, sameBitmap } from "./first_page_size.ts";
 
