@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import { DOORS, floors, ROOMS, roomOf } from "./layers.mjs";
+import { DOORS, ENTRANCES, floors, ROOMS, roomOf } from "./layers.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const README = join(ROOT, "README.md");
@@ -32,6 +32,7 @@ export function map(files = codeFiles()) {
     [DOORS.lazy, "lazy door"],
     [DOORS.light, "light door"],
   ]);
+  const entered = new Map(ENTRANCES.map(({ folder, doors }) => [folder, doors]));
   const rows = [...ROOMS]
     .sort((a, b) => (floor.get(b.room) ?? 0) - (floor.get(a.room) ?? 0))
     .map(({ room, holds, uses }) => {
@@ -40,7 +41,12 @@ export function map(files = codeFiles()) {
         room.endsWith("/") || room.endsWith("/*") ? own.map((f) => f.split("/").pop()) : [];
       const shown =
         names.length > 0 ? `${holds} (${names.map((n) => `\`${n}\``).join(", ")})` : holds;
-      const kind = door.has(room) ? ` (${door.get(room)})` : "";
+      const doors = entered.get(room)?.map((d) => `\`${d.split("/").pop()}\``);
+      const kind = door.has(room)
+        ? ` (${door.get(room)})`
+        : doors
+          ? ` (doors: ${doors.join(", ")})`
+          : "";
       const on = uses.length > 0 ? uses.map((u) => `\`${u}\``).join(", ") : "nothing of src/";
       return `| ${floor.get(room)} | \`${room}\`${kind} | ${on} | ${shown} |`;
     });

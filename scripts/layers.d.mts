@@ -6,6 +6,7 @@ export interface Room {
 }
 
 export const ROOMS: readonly Room[];
+export const ENTRANCES: readonly { readonly folder: string; readonly doors: readonly string[] }[];
 export const DOORS: { readonly lazy: string; readonly light: string };
 export const PDFJS_ROOM: string;
 export const CRUISE_OPTIONS: import("dependency-cruiser").ICruiseOptions;

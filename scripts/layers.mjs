@@ -8,9 +8,10 @@
  * nothing else of `src/`; its floor is one above the highest floor it uses, so the table
  * cannot hold a circle. Tests beside their code (`*.test.ts`) are not held to their room.
  *
- * Outside the viewer, code reaches it through its doors only: the lazy door (the viewer's
- * chunk, imported with `import()` or for its types) and the light door (what the app's first
- * load takes from it, which never reaches pdf.js or the viewer's styles).
+ * A folder with doors (`ENTRANCES`) is reached from outside it through them only. The viewer has
+ * two: the lazy door (the viewer's chunk, imported with `import()` or for its types) and the
+ * light door (what the app's first load takes from it, which never reaches pdf.js or the
+ * viewer's styles); the first-page pictures have one.
  */
 
 /** @typedef {{ room: string, holds: string, uses: readonly string[] }} Room */
@@ -28,6 +29,7 @@ export const ROOMS = [
     uses: [
       "viewer_chunk.ts",
       "services.ts",
+      "platform/first_pages/",
       "platform/",
       "toolkit/",
       "document_viewer/first_load.ts",
@@ -37,7 +39,7 @@ export const ROOMS = [
   {
     room: "viewer_chunk.ts",
     holds: "loads the viewer's chunk once; the menu's warm-up of it while idle",
-    uses: ["platform/", "document_viewer/index.ts"],
+    uses: ["platform/first_pages/", "platform/", "document_viewer/index.ts"],
   },
   {
     room: "services.ts",
@@ -45,10 +47,17 @@ export const ROOMS = [
     uses: ["platform/", "toolkit/"],
   },
   {
+    room: "platform/first_pages/",
+    holds:
+      "the first-page pictures: the bundle's list, those kept on this device, the menu's " +
+      "drawing of those it has none of; index.ts is their door",
+    uses: ["platform/", "toolkit/", "document_viewer/first_load.ts"],
+  },
+  {
     room: "platform/",
     holds:
       "share sheet, URL opener, system back, device features, asset reads, offline, the " +
-      "first-page pictures and the documents read ahead on the menu",
+      "documents read ahead on the menu, each with its Android and browser form",
     uses: ["toolkit/", "document_viewer/first_load.ts"],
   },
   {
@@ -205,7 +214,20 @@ export const ROOMS = [
   },
 ];
 
-/** The viewer's doors: the only files of `src/document_viewer/` that code outside it imports. */
+/** The folders reached from outside only through their doors, and those doors. */
+export const ENTRANCES = [
+  {
+    folder: "document_viewer/",
+    doors: ["document_viewer/index.ts", "document_viewer/first_load.ts"],
+  },
+  {
+    folder: "platform/first_pages/",
+    // The bundle's list is data the content build writes and its tests read as it is.
+    doors: ["platform/first_pages/index.ts", "platform/first_pages/list.json"],
+  },
+];
+
+/** The viewer's two doors. */
 export const DOORS = {
   /** The chunk's entry: outside the viewer, only `import()` and type imports reach it. */
   lazy: "document_viewer/index.ts",
@@ -306,16 +328,16 @@ export function forbiddenRules() {
     };
   });
   const viewer = "^src/document_viewer/";
-  const doors = [DOORS.lazy, DOORS.light].map(roomPattern);
+  const entrances = ENTRANCES.map(({ folder, doors }) => ({
+    name: `door:${folder}`,
+    comment: `Outside ${folder}, code imports it through its doors: ${doors.join(", ")}.`,
+    severity: "error",
+    from: { pathNot: roomPattern(folder) },
+    to: { path: roomPattern(folder), pathNot: doors.map(roomPattern) },
+  }));
   return [
     ...rooms,
-    {
-      name: "door",
-      comment: "Outside the viewer, code imports it through its doors: index.ts or first_load.ts.",
-      severity: "error",
-      from: { pathNot: viewer },
-      to: { path: viewer, pathNot: doors },
-    },
+    ...entrances,
     {
       name: "lazy-door",
       comment:

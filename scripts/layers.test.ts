@@ -53,7 +53,7 @@ const BYPASSES: readonly [string, string, string, readonly string[]][] = [
   [
     "the root without its extension",
     "src/document_viewer/base/bypass.ts",
-    'import "../position_keeper";',
+    'import "../viewer_state";',
     ["room:document_viewer/base/"],
   ],
   [
@@ -66,7 +66,13 @@ const BYPASSES: readonly [string, string, string, readonly string[]][] = [
     "a viewer internal from the platform",
     "src/platform/bypass.ts",
     'import "../document_viewer/rendering/first_page_size.ts";',
-    ["door", "room:platform/"],
+    ["door:document_viewer/", "room:platform/"],
+  ],
+  [
+    "a first-page picture's store from a screen",
+    "src/view/bypass.ts",
+    'import "../platform/first_pages/store.ts";',
+    ["door:platform/first_pages/"],
   ],
   [
     "the viewer's chunk loaded with the first load",

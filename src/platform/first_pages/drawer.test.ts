@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { reasonNotToDraw } from "./first_page_drawer.ts";
+import { reasonNotToDraw } from "./drawer.ts";
 
 const MB = 1024 * 1024;
 

@@ -3,11 +3,11 @@ import {
   firstPageSize,
   PDFJS_VERSION,
   sameBitmap,
-} from "../document_viewer/first_load.ts";
-import { sha256Hex } from "../toolkit/digest.ts";
-import { readAsset } from "./assets.ts";
-import list from "./first_pages.json";
-import { keep, keptPrefix, readKept } from "./picture_store.ts";
+} from "../../document_viewer/first_load.ts";
+import { sha256Hex } from "../../toolkit/digest.ts";
+import { readAsset } from "../assets.ts";
+import list from "./list.json";
+import { keep, keptPrefix, readKept } from "./store.ts";
 
 type Bitmap = { readonly width: number; readonly height: number };
 
