@@ -137,12 +137,13 @@ export function declaredSMaskPagePdf(size) {
 
 /**
  * A page holding one flat grey JPEG whose dictionary says `size` × `size` and whose frame
- * header says `frame` × `frame`: a few kB of file that pdf.js would decode at the frame's size.
+ * header says `frame` × `frame`, of `components` components: a few kB of file that pdf.js
+ * would decode at the frame's size, each component into a buffer of its own.
  */
-export function jpegFramePagePdf(size, frame) {
+export function jpegFramePagePdf(size, frame, components = 1) {
   return imagePage(
     `/Width ${size} /Height ${size} /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter [/FlateDecode /DCTDecode]`,
-    deflateSync(flatGreyJpeg(frame, frame), { level: 9 }),
+    deflateSync(flatGreyJpeg(frame, frame, components), { level: 9 }),
   );
 }
 
