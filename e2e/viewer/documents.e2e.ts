@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { doubleTap } from "../helpers/touch.ts";
+import { topicButton } from "../helpers/app.ts";
+import { doubleTap, tapOn } from "../helpers/touch.ts";
 import {
   ASSETS_DIR,
   corpusFile,
@@ -10,6 +11,7 @@ import {
   pageBox,
   serveAsset,
   shoot,
+  viewer,
   waitForIdle,
   waitForPages,
   watchConsole,
@@ -211,10 +213,12 @@ test.describe("corpus documents", () => {
 test.describe("failures", () => {
   const pdfHead = readFileSync(join(ASSETS_DIR, "1.pdf")).subarray(0, 100);
   const image = readFileSync(join(ASSETS_DIR, "11.png"));
-  for (const [name, body] of [
-    ["a missing asset", null],
-    ["an image", image],
-    ["a PDF cut after 100 bytes", pdfHead],
+  // How often the document is asked for: the menu reads it ahead (the tap waits for that); an
+  // open uses what it read, or, when that read failed, reads it once more.
+  for (const [name, body, reads] of [
+    ["a missing asset", null, 2],
+    ["an image", image, 1],
+    ["a PDF cut after 100 bytes", pdfHead, 1],
   ] as const) {
     test(`${name} shows only the background colour`, async ({ page }) => {
       const log = watchConsole(page);
@@ -223,7 +227,12 @@ test.describe("failures", () => {
         if (request.url().endsWith("/assets/1.pdf")) requests++;
       });
       await serveAsset(page, "1.pdf", body);
-      const root = await openTopic(page);
+      await page.goto("./");
+      const button = topicButton(page, 1);
+      await expect(button).toBeVisible({ timeout: 10_000 });
+      await expect.poll(() => requests, { timeout: 10_000 }).toBe(1);
+      await tapOn(page, button);
+      const root = viewer(page);
       await expect(root).toHaveAttribute("data-state", "failed");
       await expect(root).toHaveAttribute("data-page-count", "0");
       await expect(root).toHaveAttribute("data-page", "0");
@@ -236,7 +245,7 @@ test.describe("failures", () => {
         for (let x = 0; x < VIEWER_WIDTH; x += 11)
           expect(shot.pixel(x, y)).toEqual([214, 214, 214]);
       }
-      expect(requests).toBe(1);
+      expect(requests).toBe(reads);
       // The browser itself reports a 404; the app adds nothing.
       expect(log.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
     });

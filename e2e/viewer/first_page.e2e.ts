@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import { rendererDigest } from "../../scripts/renderer-digest.mjs";
 import pictures from "../../src/platform/first_pages.json" with { type: "json" };
 import { topicButton } from "../helpers/app.ts";
 import { tapOn } from "../helpers/touch.ts";
@@ -16,6 +17,9 @@ import {
   viewer,
   waitForIdle,
 } from "../helpers/viewer.ts";
+
+/** The app's folder: the build under test is made from it. */
+const ROOT = join(ASSETS_DIR, "..", "..");
 
 /** Page 1's area of the viewer on screen, in CSS px. */
 async function firstPageArea(page: Page) {
@@ -234,9 +238,11 @@ test.describe("pictures kept on this device", () => {
   }) => {
     const root = await openTopic(page, 1);
     await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+    // Kept under what drew it: this build's renderer (pdf.js, its patches, the viewer's
+    // drawing code), so that a build drawing otherwise shows none of them.
     await expect(async () => {
       expect(await keptPictures(page)).toEqual([
-        expect.stringMatching(/^\/first-pages\/[^/]+\/[0-9a-f]{64}\.1080x1522\.png$/),
+        `/first-pages/${rendererDigest(ROOT)}/${documentDigest(1)}.1080x1522.png`,
       ]);
     }).toPass({ timeout: 10_000 });
     await expectPictureThenSamePage(page, 1);

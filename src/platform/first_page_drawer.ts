@@ -9,7 +9,7 @@
  * drawing, done, stopped or skipped, and `data-first-pages-kept`, the pictures kept so far).
  */
 
-import { PDFJS_VERSION } from "../document_viewer/pdf/version.ts";
+import { RENDERER_DIGEST } from "../document_viewer/pdf/version.ts";
 import { sha256Hex } from "../document_viewer/rendering/digest.ts";
 import { firstPageSize } from "../document_viewer/rendering/first_page_size.ts";
 import { readDocument } from "./document_reads.ts";
@@ -114,7 +114,7 @@ export async function drawMissingFirstPages(
     for (const listed of listedDocuments()) {
       const { bitmap } = firstPageSize(listed.page, viewerWidth, devicePixelRatio);
       if (hasPrebuilt(listed.path, bitmap)) continue;
-      if (await hasKept({ sha256: listed.sha256, bitmap, pdfjs: PDFJS_VERSION })) continue;
+      if (await hasKept({ sha256: listed.sha256, bitmap, renderer: RENDERER_DIGEST })) continue;
       missing.push(listed);
     }
     if (missing.length === 0) return publish("done", kept);

@@ -6,6 +6,7 @@ import {
   readingOrder,
   type TextPiece,
 } from "./page_text.ts";
+import { pageCharacters } from "./text_geometry.ts";
 
 const piece = (str: string, x: number, y = 700, width = 6, hasEOL = false): TextPiece => ({
   str,
@@ -172,6 +173,25 @@ describe("pageText", () => {
     expect(spoken).toBe(Array(MAX_PAGE_CHARACTERS).fill("a").join(" "));
     const fits = bottomUp(MAX_PAGE_CHARACTERS / 2).map((piece) => ({ ...piece, str: "ab" }));
     expect(pageText(fits).length).toBe(MAX_PAGE_CHARACTERS + MAX_PAGE_CHARACTERS / 2 - 1);
+  });
+
+  // Characters that normalisation writes as several: the bound counts what is spoken and
+  // placed, not what the page draws.
+  it.each([
+    ["a squared word", "\u3316", "キロメートル"],
+    ["a ligature of a phrase", "\uFDFA", "صلى الله عليه وسلم"],
+    ["a lam-alef ligature", "\uFEFB", "لا"],
+  ])("counts %s as the letters it is spoken as, within the bound", (_, drawn, spoken) => {
+    const pieces = bottomUp(MAX_PAGE_CHARACTERS).map((p) => ({
+      ...p,
+      str: drawn,
+      ascent: 0.75,
+      descent: -0.25,
+    }));
+    const fit = Math.floor(MAX_PAGE_CHARACTERS / spoken.length);
+    expect(pageText(pieces)).toBe(Array(fit).fill(spoken).join(" "));
+    const placed = pageCharacters({ pieces, transform: [1, 0, 0, -1, 0, 50] }).chars;
+    expect(placed).toHaveLength(fit * spoken.length);
   });
 
   it("keeps the drawn order of lines side by side, as a table's cells are", () => {
