@@ -180,6 +180,15 @@ export class PageColumn {
     if (this.#language) slot.element.lang = this.#language;
   }
 
+  /** Lets a page's text go: a screen reader speaks its plain name again. */
+  forgetLabel(page: number): void {
+    this.#labels.delete(page);
+    const slot = this.#slots[page - 1];
+    if (!slot) return;
+    slot.element.setAttribute("aria-label", `Page ${page}`);
+    slot.element.removeAttribute("lang");
+  }
+
   /** Shows or hides the spinner of a page that waits for its image. */
   setSpinner(page: number, shown: boolean): void {
     const slot = this.#slots[page - 1];
