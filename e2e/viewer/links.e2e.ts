@@ -415,8 +415,8 @@ test.describe("settings other than the app's", () => {
     ] as const) {
       const root = await harnessAt(page, topic, n, settings);
       // The elements are made for the pages in view, this one among them.
-      await expect(root.locator("[data-link-pages]"), JSON.stringify(settings)).toHaveAttribute(
-        "data-link-pages",
+      await expect(root, JSON.stringify(settings)).toHaveAttribute(
+        "data-test-link-pages",
         new RegExp(`(^|,)${n}(,|$)`),
       );
       const targets = root.locator(`.dv-link-target[data-page="${n}"]`);
