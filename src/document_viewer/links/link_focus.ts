@@ -114,7 +114,10 @@ function fallbackName(link: PageLink, page: number): string | null {
   return action.kind === "mail" || action.kind === "confirm" ? action.address : null;
 }
 
-/** The page's links that can act, in its reading order; its text is read only for a page that has some. */
+/**
+ * The page's links that can act, in its reading order; the page's text is read only for a
+ * page that has some.
+ */
 async function focusableLinks(
   doc: LinkFocusDocument,
   page: number,
