@@ -106,28 +106,31 @@ test.describe("bundled documents", () => {
 });
 
 test.describe("screen readers", () => {
-  test("every page of a bundled document is labelled with its Kurdish text, in or out of the range", async ({
-    page,
-  }) => {
-    const root = await openTopic(page, 1);
-    await waitForPages(root);
-    const count = Number(await root.getAttribute("data-page-count"));
-    expect(count).toBeGreaterThan(4);
-    // Pages far below the render range carry their text too, without being drawn.
-    const last = root.locator(`.dv-page[data-page="${count}"]`);
-    await expect(last).not.toHaveAttribute("aria-label", `Page ${count}`);
-    await expect(last.locator("canvas")).toHaveCount(0);
-    const pages = await root.locator(".dv-page").evaluateAll((boxes) =>
-      boxes.map((box) => ({
-        role: box.getAttribute("role"),
-        lang: (box as HTMLElement).lang,
-        arabicScript: /[\u0600-\u06FF]{3}/.test(box.getAttribute("aria-label") ?? ""),
-      })),
-    );
-    expect(pages).toEqual(
-      Array.from({ length: count }, () => ({ role: "img", lang: "ckb", arabicScript: true })),
-    );
-  });
+  for (const topic of [1, 2, 3, 4, 5, 6]) {
+    test(`every page of document ${topic} is labelled with its Kurdish text, in or out of the range`, async ({
+      page,
+    }) => {
+      const root = await openTopic(page, topic);
+      await waitForPages(root);
+      const count = Number(await root.getAttribute("data-page-count"));
+      expect(count).toBeGreaterThan(20);
+      // Pages far below the render range carry their text too, without being drawn, and
+      // without the reader scrolling near them: the last page's text is read last.
+      const last = root.locator(`.dv-page[data-page="${count}"]`);
+      await expect(last).not.toHaveAttribute("aria-label", `Page ${count}`);
+      await expect(last.locator("canvas")).toHaveCount(0);
+      const pages = await root.locator(".dv-page").evaluateAll((boxes) =>
+        boxes.map((box) => ({
+          role: box.getAttribute("role"),
+          lang: (box as HTMLElement).lang,
+          arabicScript: /[\u0600-\u06FF]{3}/.test(box.getAttribute("aria-label") ?? ""),
+        })),
+      );
+      expect(pages).toEqual(
+        Array.from({ length: count }, () => ({ role: "img", lang: "ckb", arabicScript: true })),
+      );
+    });
+  }
 
   test("a document that declares no language leaves its labels to the page's language", async ({
     page,

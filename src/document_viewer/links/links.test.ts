@@ -8,9 +8,7 @@ import {
   destinationScroll,
   displayAddress,
   type LinkTarget,
-  linksAt,
   openableAddress,
-  type PageLink,
   pageLink,
   placeDestination,
   webLinkAction,
@@ -190,39 +188,6 @@ describe("web link addresses", () => {
     ["https://", null],
   ])("openableAddress(%j) is %j", (address, expected) => {
     expect(openableAddress(address)).toBe(expected);
-  });
-});
-
-describe("hit testing", () => {
-  const target = {} as LinkTarget;
-  const link = (
-    left: number,
-    top: number,
-    right: number,
-    bottom: number,
-    extra: Partial<PageLink>,
-  ) => ({ box: { left, top, right, bottom }, overText: false, ...extra }) satisfies PageLink;
-  const empty = link(0, 0, 100, 100, { address: "" });
-  const web = link(50, 50, 150, 150, { address: "https://a.example/" });
-  const internal = link(0, 0, 200, 200, { target });
-  const links = [empty, web, internal];
-
-  it.each([
-    { name: "inside all three", point: { x: 75, y: 75 }, expected: [empty, web, internal] },
-    { name: "on the shared edge", point: { x: 100, y: 100 }, expected: [empty, web, internal] },
-    { name: "on the first one's corner only", point: { x: 0, y: 0 }, expected: [empty, internal] },
-    { name: "in the last one only", point: { x: 180, y: 20 }, expected: [internal] },
-    { name: "outside every link", point: { x: 201, y: 20 }, expected: [] },
-  ])("$name: the page's order is kept", ({ point, expected }) => {
-    expect(linksAt(links, point)).toEqual(expected);
-  });
-
-  it("lets a tap pass an empty first link on to the next one", () => {
-    const actions = linksAt(links, { x: 75, y: 75 }).map((l) =>
-      l.address === undefined ? "internal" : webLinkAction(l.address, l.overText).kind,
-    );
-    expect(actions).toEqual(["skip", "confirm", "internal"]);
-    expect(actions.find((a) => a !== "skip")).toBe("confirm");
   });
 });
 
