@@ -130,6 +130,7 @@ describe("pageText", () => {
 
   it.each([
     ["running text", "a 700, b 686, c 672", "a b c"],
+    ["two cells of one row, each ended as a line", "a 700, b 700", "a b"],
     ["a footer in two parts on one baseline", "n 22, t 22, a 700, b 686", "a b n t"],
     ["a footer of two lines, the lower first", "n 22, c 40, a 700, b 686", "a b n c"],
     // Within its own height of a line after it, a line drawn first is no footer.
