@@ -1,8 +1,8 @@
 // Writes small PDF documents for tests: pages with filled grey boxes, lines of Helvetica
 // text, link annotations (each with any address bytes, a target page or any other action,
 // and its border array) and an image of any declared size (Flate samples, or a JPEG), with a
-// soft mask or a stencil mask of any declared size. The file itself is written by the
-// content build's PDF writer.
+// soft mask or a stencil mask of any declared size, or a colour key. The file itself is
+// written by the content build's PDF writer.
 
 import { writeObjects } from "../../content/pdf_objects.mjs";
 
@@ -47,8 +47,8 @@ export interface PdfImage extends PdfSamples {
   readonly rect: readonly [number, number, number, number];
   /** An 8-bit grey soft mask (/SMask): 0 transparent, 255 opaque. */
   readonly smask?: PdfSamples;
-  /** A 1-bit stencil mask: a /Mask stream with /ImageMask true. */
-  readonly mask?: PdfSamples;
+  /** A 1-bit stencil mask (a /Mask stream with /ImageMask true), or a colour key (a /Mask array). */
+  readonly mask?: PdfSamples | readonly number[];
 }
 
 /** An image XObject's stream: its size, its entries beyond that, its samples. */
@@ -85,15 +85,15 @@ export function writePdf(pages: readonly PdfPage[]): Buffer {
     const { image } = content;
     const grey = "/ColorSpace /DeviceGray /BitsPerComponent 8";
     const smaskId = image?.smask && add(imageStream(image.smask, grey));
-    const maskId = image?.mask && add(imageStream(image.mask, "/ImageMask true"));
+    const mask = image?.mask;
+    const maskEntry = Array.isArray(mask)
+      ? ` /Mask [${mask.join(" ")}]`
+      : mask
+        ? ` /Mask ${add(imageStream(mask as PdfSamples, "/ImageMask true"))} 0 R`
+        : "";
     const imageId =
       image &&
-      add(
-        imageStream(
-          image,
-          grey + (smaskId ? ` /SMask ${smaskId} 0 R` : "") + (maskId ? ` /Mask ${maskId} 0 R` : ""),
-        ),
-      );
+      add(imageStream(image, grey + (smaskId ? ` /SMask ${smaskId} 0 R` : "") + maskEntry));
     const stream = [
       ...(content.boxes ?? []).map((b) => `${b.grey} g ${b.rect.join(" ")} re f`),
       ...(image
