@@ -39,6 +39,8 @@ export interface PdfSamples {
   readonly height: number;
   readonly flate: Buffer;
   readonly jpeg?: boolean;
+  /** Its size under the short names /W and /H, which pdf.js reads as well. */
+  readonly shortNames?: boolean;
 }
 
 /** An 8-bit grey image XObject, drawn over `rect`; it declares any size its data may lack. */
@@ -54,7 +56,10 @@ export interface PdfImage extends PdfSamples {
 /** An image XObject's stream: its size, its entries beyond that, its samples. */
 function imageStream(samples: PdfSamples, entries: string): string {
   return (
-    `<< /Type /XObject /Subtype /Image /Width ${samples.width} /Height ${samples.height}` +
+    `<< /Type /XObject /Subtype /Image` +
+    (samples.shortNames
+      ? ` /W ${samples.width} /H ${samples.height}`
+      : ` /Width ${samples.width} /Height ${samples.height}`) +
     ` ${entries} /Filter ${samples.jpeg ? "[/FlateDecode /DCTDecode]" : "/FlateDecode"}` +
     ` /Length ${samples.flate.length} >>` +
     `\nstream\n${samples.flate.toString("latin1")}\nendstream`
