@@ -81,20 +81,28 @@ async function runVariants(
   variants: readonly (Pick<Variant, "id" | "bytes"> & { detail?: string })[],
 ): Promise<RunResult> {
   const log = watchConsole(page);
-  let body: Buffer = Buffer.alloc(0);
+  // The app reads each topic's document once per start (the menu reads them ahead while it
+  // is idle), so the variants go six to a start, each under the topic that opens it.
+  const bodies = new Map<string, Buffer>();
   await page.route(/\/assets\/[1-6]\.pdf$/, (route) =>
-    route.fulfill({ status: 200, body, contentType: "application/pdf" }),
+    route.fulfill({
+      status: 200,
+      body: bodies.get(new URL(route.request().url()).pathname) ?? Buffer.alloc(0),
+      contentType: "application/pdf",
+    }),
   );
-  const start = async () => {
+  const start = async (from: number) => {
+    bodies.clear();
+    for (const [k, variant] of variants.slice(from, from + 6).entries())
+      bodies.set(`/assets/${k + 1}.pdf`, variant.bytes);
     await page.goto("./");
     await expect(topicButton(page, 1)).toBeVisible({ timeout: 10_000 });
   };
-  await start();
   const counts = new Map<ViewerOutcome, number>();
   const faults: string[] = [];
   for (const [i, variant] of variants.entries()) {
     const name = `variant ${variant.id}${variant.detail ? ` (${variant.detail})` : ""}`;
-    body = variant.bytes;
+    if (i % 6 === 0) await start(i);
     const logged = log.length;
     try {
       await tapOn(page, topicButton(page, 1 + (i % 6)));
@@ -114,7 +122,7 @@ async function runVariants(
       if (reached.length) throw new Error(`the page's console got ${JSON.stringify(reached)}`);
     } catch (error) {
       faults.push(`${name}: ${error instanceof Error ? error.message : String(error)}`);
-      await start();
+      await start(i - (i % 6));
     }
   }
   return { counts, faults };
