@@ -128,6 +128,10 @@ export default defineConfig({
       "e2e/helpers/**/*.test.ts",
     ],
     environment: "node",
-    reporters: ["default", ["json", { outputFile: "reports/unit.json" }]],
+    reporters: [
+      "default",
+      ["json", { outputFile: "reports/unit.json" }],
+      "./scripts/unfinished-unit-tests.mjs",
+    ],
   },
 });

@@ -141,6 +141,17 @@ describe("pdf.js with the size checks", () => {
     ["a soft mask one row past it", false, { ...image, smask: samples(100, 101) }],
     ["a stencil mask at the limit", true, { ...image, mask: samples(100, 100, 13) }],
     ["a stencil mask one row past it", false, { ...image, mask: samples(100, 101, 13) }],
+    [
+      "a soft mask one row past it, its size under short names",
+      false,
+      { ...image, smask: { ...samples(100, 101), shortNames: true } },
+    ],
+    // pdf.js decodes the soft mask where there is one, whatever /Mask holds.
+    [
+      "a colour key and a soft mask one row past it",
+      false,
+      { ...image, mask: [0, 0], smask: samples(100, 101) },
+    ],
     // A side that is not a positive number is taken from the image: 10 × 1001 pixels.
     ["a soft mask 0 wide, 1001 high", false, { ...image, smask: samples(0, 1001, 10) }],
     ["a soft mask 0 wide, 1000 high", true, { ...image, smask: samples(0, 1000, 10) }],

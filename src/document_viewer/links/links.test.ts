@@ -294,6 +294,8 @@ describe("addresses as the dialog shows them", () => {
     expect(shown.endsWith("aaa?end=1")).toBe(true);
     expect(shown).toContain("…");
     expect(displayAddress("https://example.org/", 160)).toBe("https://example.org/");
+    const fits = address.slice(0, 160);
+    expect(displayAddress(fits, 160)).toBe(fits);
   });
 });
 
@@ -313,6 +315,12 @@ describe("addresses as the document stores them", () => {
       "https://example.org/\u00E9t\u00E9",
     ],
     ["text already decoded stays", "https://example.org/کوردی", "https://example.org/کوردی"],
+    // Read as bytes, "é" and the low bytes of "کڕ" would make one character of UTF-8.
+    [
+      "decoded text with a Latin-1 letter stays",
+      "https://example.org/éکڕ",
+      "https://example.org/éکڕ",
+    ],
   ])("%s", (_, raw, decoded) => {
     expect(decodeAddress(raw)).toBe(decoded);
   });
