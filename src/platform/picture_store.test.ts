@@ -15,7 +15,7 @@ function memoryCaches() {
 
 const PNG_ONE = new Uint8Array([137, 80, 78, 71, 1, 1, 1, 1]);
 const PNG_TWO = new Uint8Array([137, 80, 78, 71, 2, 2, 2, 2]);
-const key = (sha256: string) => ({ sha256, bitmap: { width: 1081, height: 1523 }, pdfjs: "6" });
+const key = (sha256: string) => ({ sha256, bitmap: { width: 1081, height: 1523 }, renderer: "r1" });
 const ONE = key("a".repeat(64));
 const TWO = key("b".repeat(64));
 
@@ -26,7 +26,7 @@ async function storeWithTwoPictures() {
   vi.stubGlobal("location", { origin: "https://localhost" });
   vi.stubGlobal("navigator", {});
   const written = await import("./picture_store.ts");
-  const current = [ONE, TWO].map(({ sha256, pdfjs }) => written.keptPrefix(sha256, pdfjs));
+  const current = [ONE, TWO].map(({ sha256, renderer }) => written.keptPrefix(sha256, renderer));
   expect(await written.keep(ONE, new Blob([PNG_ONE]), current)).toBe(true);
   expect(await written.keep(TWO, new Blob([PNG_TWO]), current)).toBe(true);
   // A new start: nothing read yet.
