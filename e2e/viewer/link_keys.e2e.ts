@@ -194,7 +194,10 @@ test.describe("links for a screen reader on a small phone", () => {
       .split("\n")
       .slice(1)
       .map((line) => /^\s*- '?(\w+)(?: "([^"]*))?/.exec(line))
-      .map((match) => ({ role: match?.[1] ?? "", name: match?.[2] ?? "" }));
+      .map((match) => ({ role: match?.[1] ?? "", name: match?.[2] ?? "" }))
+      // A page still being drawn shows its spinner beside its image; only the order of pages
+      // and links is in question here.
+      .filter((item) => item.role !== "progressbar");
     const acting = (n: number) =>
       (pages[n - 1]?.links ?? []).filter(
         (link) => link.target || /^(https?|mailto):/.test(link.unsafeUrl ?? ""),

@@ -32,18 +32,17 @@ async function screenBox(root: Locator, n: number, width: number, box: NaturalBo
 
 type ScreenBox = Awaited<ReturnType<typeof screenBox>>;
 
-/** Expects the last flash to have shown exactly `box`. */
+/** Expects the last flash to have shown `box`, to the pixel (edges at fractions of a pixel round either way). */
 async function expectFlashOver(page: Page, box: ScreenBox, message: string): Promise<void> {
   const flash = (await flashes(page)).at(-1);
   expect(flash, message).toBeDefined();
+  const shown = [flash?.box.x, flash?.box.y, flash?.box.width, flash?.box.height];
+  const wanted = [box.left, box.top, box.right - box.left, box.bottom - box.top];
+  const off = shown.map((v, i) => Math.abs((v ?? Number.NaN) - (wanted[i] ?? 0)));
   expect(
-    [flash?.box.x, flash?.box.y, flash?.box.width, flash?.box.height].map((v) =>
-      Math.round(v ?? 0),
-    ),
-    message,
-  ).toEqual(
-    [box.left, box.top, box.right - box.left, box.bottom - box.top].map((v) => Math.round(v)),
-  );
+    Math.max(...off),
+    `${message}: flash ${shown.join(", ")}, link ${wanted.join(", ")}`,
+  ).toBeLessThanOrEqual(1);
 }
 
 test.describe("touch targets of small links", () => {
