@@ -87,7 +87,13 @@ export function feedbackMail(env = process.env) {
  * Loads a source page, fills in its Qur'an quotations and its feedback links
  * (`<a data-feedback-mail>`), adds the font faces and waits until the faces it uses are in.
  */
-async function openWithFonts(page, fileUrl, fontCss, quotes = {}, mail = DEFAULT_FEEDBACK_MAIL) {
+export async function openWithFonts(
+  page,
+  fileUrl,
+  fontCss,
+  quotes = {},
+  mail = DEFAULT_FEEDBACK_MAIL,
+) {
   await page.goto(fileUrl, { waitUntil: "load" });
   await page.evaluate((address) => {
     for (const a of document.querySelectorAll("a[data-feedback-mail]")) {
@@ -203,7 +209,7 @@ function countPages(pdf) {
   return [...readObjects(pdf).values()].filter((o) => /\/Type\s*\/Page\b/.test(o.dict)).length;
 }
 
-function print(page) {
+export function print(page) {
   return page
     .pdf({
       format: "A6",

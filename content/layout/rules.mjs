@@ -114,29 +114,38 @@ const ENDS_SENTENCE = /[.!?:؛؟]["»)\]]*$/u;
 export function brokenPhrases(pages, targets = []) {
   const order = readingOrder(pages, targets);
   const found = [];
+  // A formula's words in the text read on, line after line: found wherever they stand on
+  // more than one line.
+  const flow = order.flatMap(({ page, line }, at) =>
+    bare(line.words).map((word) => ({ word, page, at })),
+  );
+  for (let i = 0; i < flow.length; i++) {
+    for (const words of FORMULAS) {
+      const run = flow.slice(i, i + words.length);
+      if (run.map((w) => w.word).join(" ") !== words.join(" ")) continue;
+      const cut = run.findIndex((w) => w.at !== run[0]?.at);
+      if (cut === -1) continue;
+      found.push({
+        page: run[cut]?.page ?? 0,
+        text: `${run[cut - 1]?.word ?? ""} | ${run[cut]?.word ?? ""}`,
+        what: `«${words.join(" ")}» broken`,
+      });
+    }
+  }
   for (let i = 1; i < order.length; i++) {
     const before = order[i - 1];
     const after = order[i];
     if (!before || !after) continue;
     const end = bare(before.line.words);
     const start = bare(after.line.words);
-    const first = after.line.words[0]?.text ?? "";
-    const last = before.line.words.at(-1)?.text ?? "";
+    // The first and last words of letters or digits (a bracket or a full stop is a piece of
+    // its own), and the line's last piece as drawn, which may end a sentence.
+    const first = after.line.words.find((w) => skeleton(w.text) !== "")?.text ?? "";
+    const last = before.line.words.findLast((w) => skeleton(w.text) !== "")?.text ?? "";
+    const close = before.line.words.at(-1)?.text ?? "";
     const at = { page: after.page, text: `${end.at(-1) ?? ""} | ${start[0] ?? ""}` };
     if (isBlessing(first)) {
       found.push({ ...at, what: "ﷺ apart from the name before it" });
-      continue;
-    }
-    const formula = FORMULAS.find((words) =>
-      words.some(
-        (_, k) =>
-          k > 0 &&
-          end.slice(-k).join(" ") === words.slice(0, k).join(" ") &&
-          start.slice(0, words.length - k).join(" ") === words.slice(k).join(" "),
-      ),
-    );
-    if (formula) {
-      found.push({ ...at, what: `«${formula.join(" ")}» broken` });
       continue;
     }
     // A line that goes on from the one before: the same paragraph, one line step below it
@@ -145,7 +154,7 @@ export function brokenPhrases(pages, targets = []) {
     const step = before.line.y - after.line.y;
     const goesOn =
       (after.page !== before.page || step < 1.9 * Math.max(after.line.size, before.line.size)) &&
-      !ENDS_SENTENCE.test(last) &&
+      !ENDS_SENTENCE.test(close) &&
       after.entry === before.entry &&
       Math.abs(after.line.size - before.line.size) < 0.5;
     if (goesOn && isNumber(first) && /\p{L}/u.test(last))
