@@ -80,6 +80,8 @@ type LinkTarget = {
  * at its width. Sizes are checked in CSS px there.
  */
 const PHONE_WIDTH = 360;
+/** The viewer's page-number tab: 32 CSS px wide at the right edge, always shown. */
+const TAB_PX = 32;
 /** A contents entry is a touch target: at least 48 CSS px tall. */
 const ENTRY_MIN_PX = 48;
 /** The size most characters use; the Qur'an and du'a text; the least any text may have. */
@@ -264,6 +266,13 @@ test.describe("bundled documents as the viewer reads them", () => {
       expect(
         outside.map((p) => p.str),
         `${n}.pdf`,
+      ).toEqual([]);
+      // Nor under the viewer's page-number tab, which stands over the right edge, where the
+      // right-to-left lines begin (on a wider phone the page, and its margin, is larger).
+      const underTab = pieces.filter((p) => p.str.trim() && p.right > PHONE_WIDTH - TAB_PX);
+      expect(
+        underTab.map((p) => p.str),
+        `${n}.pdf: text under the tab`,
       ).toEqual([]);
       // The verses and supplications, vocalised words of their own blocks, are set larger.
       const html = sourceHtml(n);
