@@ -74,8 +74,38 @@ describe("one spelling for each name and term", () => {
     // Not «هەر کەسێک» (whoever), only «هەر کە» (as soon as).
     ["هەرکە", /(?<!\p{L})هەر کە(?!\p{L})/u],
     ["مەودای قەسر", /ماوەی قەسر/],
+    ["دووراو", /دوورراو/],
+    ["ببوو", /بووبوو/],
+    ["بوهووتی", /(?<!\p{L})بهوتی/u],
+    ["سەحیحی", /صەحیح/],
+    ["ساع", /(?<!\p{L})صاع/u],
+    // After its agent, as in «پێغەمبەر ﷺ بە عائیشەی فەرمووی: …».
+    ["فەرمووی:", /فەرموو:/],
+    [
+      "section numbers in digits",
+      /بەشی (?:یەکەم|دووەم|سێیەم|چوارەم|پێنجەم|شەشەم|حەوتەم|هەشتەم|نۆیەم|دەیەم)/,
+    ],
   ])("writes %s everywhere", (_, rejected) => {
     for (const [name, html] of texts) expect(kurdishText(html), name).not.toMatch(rejected);
+  });
+
+  it("writes the takbir with its shadda, in the Arabic too", () => {
+    for (const [name, html] of texts) {
+      const bare = [...html.matchAll(/الل([\u064B-\u0652]*)ه[\u064B-\u0652]* أَكْبَر/g)].filter(
+        (m) => !(m[1] ?? "").includes("\u0651"),
+      );
+      expect(
+        bare.map((m) => m[0]),
+        name,
+      ).toEqual([]);
+    }
+  });
+
+  it("puts a citation inside its sentence's full stop", () => {
+    for (const [name, html] of texts) {
+      const text = html.replace(/<[^>]*>/g, "");
+      expect(text, name).not.toMatch(/\.\s*\([^()]*\)(?=\s|$)/);
+    }
   });
 });
 
@@ -279,5 +309,121 @@ describe("menu labels", () => {
       "\u062C\u0627\u0645\u0639 \u062F\u0648\u0639\u0627",
       "\u0646\u06C6\u06CC\u0698\u06CC \u062C\u06D5\u0646\u0627\u0632\u06D5",
     ]);
+  });
+});
+
+describe("what a rite's validity rests on", () => {
+  /** The sentences of a source's Kurdish text. */
+  const sentences = (html: string) =>
+    kurdishText(html)
+      .replace(/\s+/g, " ")
+      .split(/[.!?](?:\s|$)/);
+
+  it("never gives wudu alone as tawaf's purity: the bath after major impurity comes with it", () => {
+    const wuduOnly = sources.flatMap(([name, html]) =>
+      sentences(html)
+        .filter((s) => /مەرج(?:ی|ەکانی) تەواف/.test(s) && /دەستنوێژ/.test(s))
+        .filter((s) => !/لەشگران|خۆشوشتن|غوسڵ/.test(s))
+        .map((s) => `${name}: ${s}`),
+    );
+    expect(wuduOnly).toEqual([]);
+  });
+});
+
+describe("the menu's name for a document", () => {
+  const animation = readFileSync(join(here, "funeral-prayer.html"), "utf8");
+  const titled = [...sources, ["funeral-prayer.html", animation] as const];
+  /** Kurdish letters for the Arabic forms the menu's labels keep. */
+  const sorani = (text: string) =>
+    text.replace(/\u0649|\u064A/g, "\u06CC").replace(/\u0643/g, "\u06A9");
+  /** «لە سەر» and «لەسەر» are one name to a reader. */
+  const unspaced = (text: string) => sorani(text).replace(/\s+/g, "");
+
+  it("follows a document's title wherever the menu calls it something else", async () => {
+    const { TOPICS } = await import("../src/view/MainUI.ts");
+    const renamed = titled
+      .map(([name, html], i) => ({
+        name,
+        title: /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? "",
+        label: sorani(TOPICS[i]?.label ?? ""),
+      }))
+      .filter(({ title, label }) => unspaced(title) !== unspaced(label));
+    // The menu names the prohibitions, the du'as and the funeral prayer otherwise.
+    expect(renamed.map(({ name }) => name)).toEqual(["2.html", "6.html", "funeral-prayer.html"]);
+    const unnamed = titled.flatMap(([name, html]) => {
+      const text = sorani(kurdishText(html).replace(/\s+/g, " "));
+      return renamed
+        .filter((doc) => doc.name !== name)
+        .flatMap((doc) =>
+          [...text.matchAll(new RegExp(`«${sorani(doc.title)}»`, "g"))]
+            // The menu's label comes right after, in the same sentence.
+            .filter(
+              (m) =>
+                !unspaced(
+                  text.slice(m.index, m.index + m[0].length + doc.label.length + 40),
+                ).includes(`«${unspaced(doc.label)}»`),
+            )
+            .map((m) => `${name}: ${text.slice(m.index, m.index + 80)}`),
+        );
+    });
+    expect(unnamed).toEqual([]);
+  });
+});
+
+describe("the table of each rite's conditions", () => {
+  const table = readFileSync(join(here, "rites.md"), "utf8");
+  const animation = readFileSync(join(here, "funeral-prayer.html"), "utf8");
+  const frames = animation.match(/<section class="frame/g)?.length ?? 0;
+  const eastern = (n: string) => n.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+  /** Whether `document §section` (or `document intro`) names a part of the guide. */
+  function exists(doc: string, part: string): boolean {
+    if (doc === "7") return part !== "intro" && Number(part) >= 1 && Number(part) <= frames;
+    const html = sources.find(([name]) => name === `${doc}.html`)?.[1];
+    if (!html) return false;
+    if (part === "intro") return html.includes("<h2>پێشەکی</h2>");
+    return new RegExp(`<h2 id="[^"]+">${eastern(part)}\\. `).test(html);
+  }
+  const rites = table.split(/^## /m).slice(1);
+  const rows = rites.flatMap((rite) =>
+    rite
+      .split("\n")
+      .filter(
+        (line) => line.startsWith("| ") && !line.startsWith("| what") && !line.startsWith("| ---"),
+      )
+      .map((line) => ({
+        rite: rite.split("\n")[0] ?? "",
+        cells: line
+          .slice(1, -1)
+          .split("|")
+          .map((cell) => cell.trim()),
+      })),
+  );
+
+  it("names the Minhaj's chapter for every rite", () => {
+    expect(rites.length).toBeGreaterThanOrEqual(10);
+    for (const rite of rites) expect(rite, rite.split("\n")[0]).toMatch(/^_Minhaj_, /m);
+  });
+
+  it("points every row to where the guide states it, or says why it is left out", () => {
+    const wrong = rows.flatMap(({ rite, cells }) => {
+      const guide = cells.at(-1) ?? "";
+      const refs = [...guide.matchAll(/\b(\d) (?:§(\d+)|(intro))/g)];
+      if (refs.length === 0 && !guide.startsWith("left out: ")) return [`${rite}: ${cells[0]}`];
+      return refs
+        .filter((m) => !exists(m[1] ?? "", m[2] ?? m[3] ?? ""))
+        .map((m) => `${rite}: ${cells[0]}: ${m[0]}`);
+    });
+    expect(rows.length).toBeGreaterThan(0);
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ["a section the document lacks", "4", "14", false],
+    ["the document's introduction", "6", "intro", true],
+    ["a frame of the animation", "7", "6", true],
+    ["a frame past its end", "7", "7", false],
+    ["a document the guide lacks", "8", "1", false],
+  ])("knows %s", (_, doc, part, found) => {
+    expect(exists(doc, part)).toBe(found);
   });
 });
