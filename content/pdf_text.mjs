@@ -130,7 +130,10 @@ const PATH_POINTS = new Map([
  * reaches into it: a mark high over the first line of the next page leaves a sliver at the
  * foot of this one, and its span would read as a word after the page's number. A glyph counts
  * as drawn where the middle of its em square is inside the clip; the clip is followed as the
- * box around its path, which can only keep a glyph too many.
+ * box around its path, which can only keep a glyph too many. The glyphs left out are listed
+ * in `hidden`, each with its box, where its string starts in the stream (`at`), the operator
+ * that shows it (`op`), its place in the string and the string's length (`index`, `count`),
+ * and what an array shows in its place to keep the rest where they are (`shift`).
  */
 export function clustersOf(content, fonts) {
   /** @type {Cluster[]} */
