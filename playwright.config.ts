@@ -13,7 +13,15 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 30_000,
-  reporter: [["list"], ["json", { outputFile: "reports/e2e.json" }]],
+  // The whole run's limit, which Playwright's runner keeps (each test's own timeout runs in its
+  // worker, which a test caught in a synchronous endless loop blocks): past it the run stops,
+  // its workers and the web server with it, and fails. A full run takes a few minutes.
+  globalTimeout: Number(process.env.TEST_STEP_MINUTES || 25) * 60_000,
+  reporter: [
+    ["list"],
+    ["json", { outputFile: "reports/e2e.json" }],
+    ["./scripts/unfinished-browser-tests.mjs"],
+  ],
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 412, height: 915 },

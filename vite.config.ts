@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig, type Plugin } from "vitest/config";
 import { pdfjsLinkActions } from "./scripts/pdfjs-link-actions.mjs";
 import { pdfjsMaskGuard } from "./scripts/pdfjs-mask-guard.mjs";
+import { rendererDigest } from "./scripts/renderer-digest.mjs";
 
 const require = createRequire(import.meta.url);
 const pdfjsRoot = dirname(require.resolve("pdfjs-dist/package.json"));
@@ -112,6 +113,7 @@ export default defineConfig({
     __STORE_HOST__: JSON.stringify(process.env.ONDRAVEL_STORE_HOST ?? "play.google.com"),
     __APP_ID__: JSON.stringify(process.env.ONDRAVEL_APP_ID ?? "org.ondravel.umrah"),
     __PDFJS_VERSION__: JSON.stringify(pdfjsVersion),
+    __RENDERER_DIGEST__: JSON.stringify(rendererDigest(import.meta.dirname)),
   },
   build: {
     target: "chrome125",
@@ -130,6 +132,10 @@ export default defineConfig({
       "e2e/helpers/**/*.test.ts",
     ],
     environment: "node",
-    reporters: ["default", ["json", { outputFile: "reports/unit.json" }]],
+    reporters: [
+      "default",
+      ["json", { outputFile: "reports/unit.json" }],
+      "./scripts/unfinished-unit-tests.mjs",
+    ],
   },
 });

@@ -137,12 +137,13 @@ export function declaredSMaskPagePdf(size) {
 
 /**
  * A page holding one flat grey JPEG whose dictionary says `size` × `size` and whose frame
- * header says `frame` × `frame`: a few kB of file that pdf.js would decode at the frame's size.
+ * header says `frame` × `frame`, of `components` components: a few kB of file that pdf.js
+ * would decode at the frame's size, each component into a buffer of its own.
  */
-export function jpegFramePagePdf(size, frame) {
+export function jpegFramePagePdf(size, frame, components = 1) {
   return imagePage(
     `/Width ${size} /Height ${size} /ColorSpace /DeviceGray /BitsPerComponent 8 /Filter [/FlateDecode /DCTDecode]`,
-    deflateSync(flatGreyJpeg(frame, frame), { level: 9 }),
+    deflateSync(flatGreyJpeg(frame, frame, components), { level: 9 }),
   );
 }
 
@@ -190,4 +191,37 @@ export function stackedLinesPdf(count, upwards) {
   const start = upwards ? "20 20 Td (a) Tj" : `20 ${20 + count * 0.0045} Td (a) Tj`;
   const lines = Array.from({ length: count - 1 }, () => step).join("\n");
   return textOnlyPage(`BT /F1 0.003 Tf ${start}\n${lines} ET`, { flate: true });
+}
+
+/**
+ * `pages` pages sharing one content stream: a word, then `count` - 1 tatweels (U+0640, a
+ * stretching stroke that a screen reader should not hear) each drawn as a line of its own in
+ * 0.003-point type, through a font whose /ToUnicode table maps "A" to it. pdf.js keeps each
+ * one as a text piece, which normalisation empties: a few kB for the whole file.
+ */
+export function blankPiecesPdf(pages, count) {
+  const step = "0 -0.0045 Td (A) Tj";
+  const lines = Array.from({ length: count - 1 }, () => step).join("\n");
+  const text = Buffer.from(`BT /F1 0.003 Tf 20 800 Td (a) Tj\n${lines} ET`, "latin1");
+  const cmap = [
+    "/CIDInit /ProcSet findresource begin 12 dict begin begincmap",
+    "/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def",
+    "/CMapName /Adobe-Identity-UCS def /CMapType 2 def",
+    "1 begincodespacerange <00> <FF> endcodespacerange",
+    "2 beginbfchar <41> <0640> <61> <0061> endbfchar",
+    "endcmap CMapName currentdict /CMap defineresource pop end end",
+  ].join("\n");
+  // 1 catalog, 2 pages, 3 contents, 4 font, 5 its /ToUnicode table, then the pages.
+  const kids = Array.from({ length: pages }, (_, i) => `${6 + i} 0 R`);
+  return writeObjects([
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    `<< /Type /Pages /Kids [${kids.join(" ")}] /Count ${pages} >>`,
+    stream("/Filter /FlateDecode", deflateSync(text, { level: 9 })),
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /ToUnicode 5 0 R >>",
+    stream("/Filter /FlateDecode", deflateSync(Buffer.from(cmap, "latin1"), { level: 9 })),
+    ...kids.map(
+      () =>
+        "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 3 0 R /Resources << /Font << /F1 4 0 R >> >> >>",
+    ),
+  ]);
 }

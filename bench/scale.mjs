@@ -294,6 +294,8 @@ async function hugeImage(ctx) {
     smask32k: declaredSMaskPagePdf(32_768),
     // A 10 × 10 JPEG whose frame header says 30,000².
     jpegFrame30k: jpegFramePagePdf(10, 30_000),
+    // A 10 × 10 JPEG whose frame is at the limit, but of 16 components.
+    jpegComponents16: jpegFramePagePdf(10, 8192, 16),
   };
   const jpegFile = join(resultsDir, `image-${IMAGE_SIZE}-jpeg.pdf`);
   if (!existsSync(jpegFile))
@@ -310,6 +312,7 @@ async function hugeImage(ctx) {
     declared1m: [],
     smask32k: [],
     jpegFrame30k: [],
+    jpegComponents16: [],
   };
   // BENCH_IMAGES picks some of them (the text page always runs, as the reference).
   const picked = process.env.BENCH_IMAGES?.split(",");
@@ -352,6 +355,7 @@ async function hugeImage(ctx) {
     ["declared1m", "declared 1,000,000 × 1,000,000 from 1 kB"],
     ["smask32k", "10 × 10 image, soft mask declared 32768 × 32768 from 1 kB"],
     ["jpegFrame30k", "10 × 10 JPEG whose frame header says 30000 × 30000, 4 kB"],
+    ["jpegComponents16", "10 × 10 JPEG whose frame says 8192 × 8192 of 16 components, 5 kB"],
   ]) {
     if (!runs[which]) continue;
     const more = peak(runs[which]) - peak(runs.text);

@@ -1,9 +1,16 @@
 // The selection part of the bench: how long the main thread stalls between the tap on a
 // topic and the end of a long press on its page, for pages whose text would make the
-// selection geometry's work grow with its square: 30,000 one-character lines, and one run
-// of 10,000 characters. The figure is the longest task the page reports (Long Tasks API).
+// selection geometry's work grow with its square: 30,000 one-character lines, one run of
+// 10,000 characters, and 10,000 blank pieces (tatweels, which normalisation empties). The
+// figure is the longest task the page reports (Long Tasks API).
 
-import { cached, longRunPdf, oneCharacterLinesPdf, textPagePdf } from "./generate.mjs";
+import {
+  blankPiecesPdf,
+  cached,
+  longRunPdf,
+  oneCharacterLinesPdf,
+  textPagePdf,
+} from "./generate.mjs";
 
 /** Records the page's long tasks from its first script on. */
 function longTaskProbe() {
@@ -96,6 +103,10 @@ export async function selectionStall(ctx) {
       cached(resultsDir, "lines-30000.pdf", () => oneCharacterLinesPdf(30_000)),
     ],
     ["one run of 10,000 characters", cached(resultsDir, "run-10000.pdf", () => longRunPdf(10_000))],
+    [
+      "10,000 blank pieces",
+      cached(resultsDir, "blank-pieces-1x10000.pdf", () => blankPiecesPdf(1, 10_000)),
+    ],
   ];
   const runs = Object.fromEntries(docs.map(([label]) => [label, []]));
   for (let round = 0; round < rounds; round++)

@@ -2,14 +2,10 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import {
-  DEFAULT_FEEDBACK_MAIL,
-  feedbackMail,
-  missingCredit,
-  NOT_SORANI,
-  quranCredit,
-  // @ts-expect-error: a plain JavaScript module of the content build
-} from "./build.mjs";
+// @ts-expect-error: a plain JavaScript module of the content build
+import { DEFAULT_FEEDBACK_MAIL, feedbackMail } from "./build.mjs";
+// @ts-expect-error: a plain JavaScript module of the content build
+import { missingCredit, NOT_SORANI, quranCredit } from "./checks.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const docs = join(here, "docs");

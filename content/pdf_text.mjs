@@ -1,84 +1,7 @@
-// Reading the text of the PDFs Chromium prints: the tokens of a content stream, its text
-// strings and glyph codes, a font's /ToUnicode table and glyph widths, and the clusters of
+// Reading the text of the PDFs Chromium prints (the tokens of a content stream are read by
+// pdf_tokens.mjs): a font's /ToUnicode table and glyph widths, and the clusters of
 // characters a page draws with their places on the page.
-
-function hexToUtf16(hex) {
-  const clean = hex.replace(/\s+/g, "");
-  let out = "";
-  for (let i = 0; i + 4 <= clean.length; i += 4) {
-    out += String.fromCharCode(Number.parseInt(clean.slice(i, i + 4), 16));
-  }
-  return out;
-}
-
-/** A text string of the PDF (`<FEFF…>` or a literal in UTF-16BE or PDFDocEncoding). */
-export function textString(token) {
-  if (token.startsWith("<")) {
-    const hex = token.slice(1, -1).replace(/\s+/g, "");
-    if (/^feff/i.test(hex)) return hexToUtf16(hex.slice(4));
-    return Buffer.from(hex, "hex").toString("latin1");
-  }
-  const body = token
-    .slice(1, -1)
-    .replace(/\\([nrtbf()\\]|[0-7]{1,3})/g, (_, e) =>
-      /^[0-7]/.test(e)
-        ? String.fromCharCode(Number.parseInt(e, 8))
-        : ({ n: "\n", r: "\r", t: "\t", b: "\b", f: "\f" }[e] ?? e),
-    );
-  if (body.startsWith("\u00fe\u00ff")) {
-    return Buffer.from(body.slice(2), "latin1").swap16().toString("utf16le");
-  }
-  return body;
-}
-
-/** Splits a content stream into tokens: names, numbers, strings, dicts, arrays, operators. */
-export function* tokens(content) {
-  const text = content.toString("latin1");
-  let i = 0;
-  while (i < text.length) {
-    const c = text[i];
-    if (/\s/.test(c)) {
-      i += 1;
-    } else if (c === "%") {
-      while (i < text.length && text[i] !== "\n" && text[i] !== "\r") i += 1;
-    } else if (text.startsWith("<<", i) || text.startsWith(">>", i)) {
-      yield text.slice(i, i + 2);
-      i += 2;
-    } else if (c === "<") {
-      const end = text.indexOf(">", i);
-      yield text.slice(i, end + 1);
-      i = end + 1;
-    } else if (c === "(") {
-      let depth = 0;
-      let j = i;
-      for (; j < text.length; j++) {
-        if (text[j] === "\\") j += 1;
-        else if (text[j] === "(") depth += 1;
-        else if (text[j] === ")" && --depth === 0) break;
-      }
-      yield text.slice(i, j + 1);
-      i = j + 1;
-    } else if (c === "[" || c === "]" || c === "{" || c === "}") {
-      yield c;
-      i += 1;
-    } else {
-      let j = i + 1;
-      while (j < text.length && !/[\s/<>[\]()%{}]/.test(text[j])) j += 1;
-      yield text.slice(i, j);
-      i = j;
-    }
-  }
-}
-
-/** Character codes of a glyph string shown with a two-byte (Identity-H) font. */
-export function codesOf(token) {
-  let bytes;
-  if (token.startsWith("<")) bytes = Buffer.from(token.slice(1, -1).replace(/\s+/g, ""), "hex");
-  else bytes = Buffer.from(textString(token), "latin1");
-  const codes = [];
-  for (let i = 0; i + 1 < bytes.length; i += 2) codes.push(bytes.readUInt16BE(i));
-  return codes;
-}
+import { codesOf, hexToUtf16, textString, tokenSpans } from "./pdf_tokens.mjs";
 
 /** Code → characters of a /ToUnicode CMap. */
 export function parseToUnicode(cmap) {
@@ -207,11 +130,16 @@ const PATH_POINTS = new Map([
  * reaches into it: a mark high over the first line of the next page leaves a sliver at the
  * foot of this one, and its span would read as a word after the page's number. A glyph counts
  * as drawn where the middle of its em square is inside the clip; the clip is followed as the
- * box around its path, which can only keep a glyph too many.
+ * box around its path, which can only keep a glyph too many. The glyphs left out are listed
+ * in `hidden`, each with its box, where its string starts in the stream (`at`), the operator
+ * that shows it (`op`), its place in the string and the string's length (`index`, `count`),
+ * and what an array shows in its place to keep the rest where they are (`shift`).
  */
 export function clustersOf(content, fonts) {
   /** @type {Cluster[]} */
   const clusters = [];
+  /** Glyphs the clip hides, by their box: another page's, seen through this one's window. */
+  const hidden = [];
   const used = new Map();
   let ctm = [1, 0, 0, 1, 0, 0];
   /** The clip's box in page space, [x0, y0, x1, y1]. */
@@ -242,12 +170,14 @@ export function clustersOf(content, fonts) {
     tlm = multiply([1, 0, 0, 1, tx, ty], tlm);
     tm = tlm;
   };
+  /** Where the string being shown starts in the stream, and the operator that shows it. */
+  let shown = { at: -1, op: -1, count: 0 };
   const show = (codes) => {
     const font = text.font;
     if (!font) return;
     const set = used.get(font.num) ?? new Set();
     used.set(font.num, set);
-    for (const code of codes) {
+    for (const [index, code] of codes.entries()) {
       set.add(code);
       const w = (font.widths.get(code) ?? font.dw) / 1000;
       const advance = (w * text.size + text.tc) * text.th;
@@ -256,7 +186,21 @@ export function clustersOf(content, fonts) {
       const [bx] = apply(m, advance, text.rise);
       const size = text.size * Math.hypot(m[2], m[3]);
       tm = multiply([1, 0, 0, 1, advance, 0], tm);
-      if (clipped(...apply(m, advance / 2, text.rise + text.size / 2))) continue;
+      if (clipped(...apply(m, advance / 2, text.rise + text.size / 2))) {
+        // What a TJ array moves by in place of the glyph: its advance, in thousandths.
+        const shift = -(w * 1000 + (text.tc * 1000) / text.size);
+        hidden.push({
+          x0: Math.min(ax, bx),
+          x1: Math.max(ax, bx),
+          y: ay,
+          size,
+          clip,
+          ...shown,
+          index,
+          shift,
+        });
+        continue;
+      }
       // The run's baseline, not the glyph's own origin: a glyph moved up or down by its
       // placement (a hamza, a letter stacked in a ligature) stays on its line.
       const y = baseline ?? ay;
@@ -280,7 +224,9 @@ export function clustersOf(content, fonts) {
     }
   };
   const num = (i) => Number(operands[i]);
-  for (const token of tokens(content)) {
+  /** Offsets of the string operands, by their place in `operands`. */
+  let offsets = [];
+  for (const [token, at] of tokenSpans(content)) {
     if (token === "<<") {
       dict += 1;
       dictTokens.push(token);
@@ -295,7 +241,10 @@ export function clustersOf(content, fonts) {
       continue;
     }
     if (!/^[A-Za-z'"*]+$/.test(token) || ["true", "false", "null"].includes(token)) {
-      if (token !== "[" && token !== "]") operands.push(token);
+      if (token !== "[" && token !== "]") {
+        offsets[operands.length] = at;
+        operands.push(token);
+      }
       continue;
     }
     const points = PATH_POINTS.get(token);
@@ -377,10 +326,13 @@ export function clustersOf(content, fonts) {
       case '"':
       case "TJ": {
         if (token !== "Tj" && token !== "TJ") moveLine(0, -text.tl);
-        for (const op of operands) {
+        for (const [i, op] of operands.entries()) {
           if (typeof op !== "string") continue;
-          if (op.startsWith("<") || op.startsWith("(")) show(codesOf(op));
-          else if (token === "TJ" && Number.isFinite(Number(op))) {
+          if (op.startsWith("<") || op.startsWith("(")) {
+            const codes = codesOf(op);
+            shown = { at: offsets[i] ?? -1, op: at, count: codes.length };
+            show(codes);
+          } else if (token === "TJ" && Number.isFinite(Number(op))) {
             tm = multiply([1, 0, 0, 1, (-Number(op) / 1000) * text.size * text.th, 0], tm);
           }
         }
@@ -405,7 +357,8 @@ export function clustersOf(content, fonts) {
         break;
     }
     operands = [];
+    offsets = [];
   }
   const drawn = clusters.filter((c) => c.x0 !== undefined && c.chars.replace(/\0/g, "") !== "");
-  return { clusters: drawn, used };
+  return { clusters: drawn, used, hidden };
 }

@@ -24,9 +24,24 @@ function pieces(content: string, fonts: Map<string, ReturnType<typeof font>>): s
 }
 
 describe("the text layer's pieces", () => {
-  // Code 1 is a space, 2–4 letters, 9 a mirrored bracket's glyph, 10 digits.
+  // Code 1 is a space, 2–4 letters, 9 a mirrored bracket's glyph, 10–11 digits, 12–14 signs, 15 a zero-width non-joiner.
   const fonts = new Map([
-    ["F1", font(1, { 1: " ", 2: "ا", 3: "ب", 4: "ت", 5: "ـ", 10: "١", 11: "٢", 12: "،" })],
+    [
+      "F1",
+      font(1, {
+        1: " ",
+        2: "ا",
+        3: "ب",
+        4: "ت",
+        5: "ـ",
+        10: "١",
+        11: "٢",
+        12: "،",
+        13: ")",
+        14: ":",
+        15: "\u200C",
+      }),
+    ],
     ["F2", font(2, { 9: "\u0000", 20: "\u0000", 21: "\u0000" }, 0)],
   ]);
 
@@ -44,16 +59,19 @@ describe("the text layer's pieces", () => {
     expect(pieces(content, fonts)).toEqual([["\u064Eتا\u0650ب"]]);
   });
 
-  it("cuts numbers from the signs beside them and words at their spaces", () => {
-    // "١، ٢" and then a word on the next line.
+  it("cuts numbers from the signs beside them, signs from each other and words at their spaces", () => {
+    // "١، ٢", then a word and two signs drawn touching, as in «(غوسڵ):», on the next line,
+    // then a word that Sorani spells with a zero-width non-joiner inside.
     const content = [
       "BT /F1 10 Tf 1 0 0 1 100 700 Tm",
       `${hex(10, 12, 1, 11)} Tj`,
       "1 0 0 1 100 680 Tm",
-      `${hex(2, 3)} Tj`,
+      `${hex(2, 3, 13, 14)} Tj`,
+      "1 0 0 1 100 660 Tm",
+      `${hex(3, 15, 2)} Tj`,
       "ET",
     ].join("\n");
-    expect(pieces(content, fonts)).toEqual([["١", "،", "٢"], ["اب"]]);
+    expect(pieces(content, fonts)).toEqual([["١", "،", "٢"], ["اب", ")", ":"], ["ب\u200Cا"]]);
   });
 
   it("leaves out what the clip hides: the mark of the next page's first line", () => {

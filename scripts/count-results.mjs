@@ -1,4 +1,6 @@
-// Sums the unit and browser test reports into one line: "N passed, N failed".
+// Sums the unit and browser test reports into one line: "N passed, N failed". With
+// `--run-failed` (the test command failed), at least one failure is counted: a step that
+// failed before or without its report (lint, a test that never ended) is one.
 import { existsSync, readFileSync } from "node:fs";
 
 function read(path) {
@@ -17,5 +19,6 @@ if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
   failed += e2e.stats.unexpected ?? 0;
 }
+if (process.argv.includes("--run-failed")) failed = Math.max(failed, 1);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -85,7 +85,8 @@ export const ROOMS = [
     room: "document_viewer/first_load.ts",
     holds:
       "the viewer's light door: the host contract, the settings, the first page's picture " +
-      "sizes and pdf.js's version, for the app's first load (reaches neither pdf.js nor styles)",
+      "sizes, pdf.js's version and the renderer's digest, for the app's first load (reaches " +
+      "neither pdf.js nor styles)",
     uses: [
       "document_viewer/*",
       "document_viewer/base/",
@@ -163,8 +164,9 @@ export const ROOMS = [
   {
     room: "document_viewer/links/",
     holds:
-      "link hit testing, address decoding and checks, where a destination lands, link " +
-      "actions, keyboard links",
+      "link hit testing (finger-sized targets), address decoding and checks, where a " +
+      "destination lands, link actions, the link elements for the keyboard and screen " +
+      "readers (each page's right after the page)",
     uses: ["document_viewer/text/", "document_viewer/pdf/", "document_viewer/base/", "toolkit/"],
   },
   {

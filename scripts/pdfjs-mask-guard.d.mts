@@ -2,7 +2,7 @@ import type { Plugin } from "vite";
 
 /** pdf.js's own check of an image's size, which `guardImageSizes` extends. */
 export const SIZE_CHECK: string;
-/** Where pdf.js reads a JPEG's frame size; each is followed by the frame check. */
+/** Where pdf.js has read a JPEG's frame size and components; each is followed by the frame check. */
 export const FRAME_READS: readonly string[];
 /** Where pdf.js hands the document's options to its JPEG stream. */
 export const JPEG_OPTIONS: string;

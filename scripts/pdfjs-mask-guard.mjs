@@ -1,9 +1,10 @@
 // Extends pdf.js's image size limit to an image's soft mask and mask, and to a JPEG's own
-// frame. pdf.js leaves out an image whose own /Width × /Height passes `maxImageSize` before
-// it allocates anything, but decodes the image's /SMask (or /Mask) stream at that stream's
-// own declared size, and a JPEG at the size its frame header gives, whatever the image's
-// dictionary says: a 10 × 10 image carrying a 32768 × 32768 soft mask, or a 4 kB JPEG whose
-// header says 30,000 × 30,000, would still claim gigabytes. The patch is made to pdf.js's
+// frame and its components. pdf.js leaves out an image whose own /Width × /Height passes
+// `maxImageSize` before it allocates anything, but decodes the image's /SMask (or /Mask)
+// stream at that stream's own declared size, and a JPEG at the size its frame header gives
+// and with as many components as it lists, whatever the image's dictionary says: a 10 × 10
+// image carrying a 32768 × 32768 soft mask, a 4 kB JPEG whose header says 30,000 × 30,000,
+// or a 1 kB one of 16 components of 8192 × 8192, would still claim gigabytes. The patch is made to pdf.js's
 // parsing worker as it is bundled, and the build stops when any code it patches is not
 // there exactly once, so that a pdf.js update cannot drop the limit unnoticed.
 
@@ -28,18 +29,19 @@ const GUARDED_CHECK =
   "if (maxImageSize !== -1 && (w * h > maxImageSize || ondravelMaskPixels(dict, w, h) > maxImageSize)) {";
 
 /**
- * Where pdf.js reads a JPEG's frame size: in the decoder (which allocates for the whole frame
- * as soon as it has read it) and where it decides whether the browser's own decoder may
- * decode the JPEG instead. Each reading is followed by the frame check, on the same line.
+ * Where pdf.js has read a JPEG's frame size and its number of components: in the decoder
+ * (which allocates a buffer of the whole frame for each component as soon as it has read
+ * their sampling) and where it decides whether the browser's own decoder may decode the JPEG
+ * instead. Each reading is followed by the frame check, on the same line.
  */
 export const FRAME_READS = [
-  "frame.samplesPerLine = view.getUint16(offset);",
-  "info.width = view.getUint16(offset + (2 + 1 + 2));",
+  "const componentsCount = data[offset++];",
+  "numComponents = data[offset + (2 + 1 + 2 + 2)];",
 ];
 
 const FRAME_CHECKS = [
-  "ondravelCheckJpegFrame(frame.samplesPerLine, frame.scanLines);",
-  "ondravelCheckJpegFrame(info.width, info.height);",
+  "ondravelCheckJpegFrame(frame.samplesPerLine, frame.scanLines, componentsCount);",
+  "ondravelCheckJpegFrame(info.width, info.height, numComponents);",
 ];
 
 /** Where pdf.js hands the document's options to its JPEG stream, which holds them for all. */
@@ -51,7 +53,11 @@ export const JPEG_OPTIONS = "JpegStream.setOptions(evaluatorOptions);";
 // a colour key, nothing to decode). As pdf.js does, a mask side that is not a positive
 // number takes the image's: a mask declaring /Width 0 /Height 1e9 is 10 × 1e9. A JPEG frame
 // past the limit stops the JPEG's decoding with pdf.js's own JPEG error, which pdf.js meets
-// as an image it cannot decode: the image is left out and the rest of the page drawn.
+// as an image it cannot decode: the image is left out and the rest of the page drawn. A
+// frame lists up to 255 components, and pdf.js decodes each into a buffer of the frame's
+// size before it finds that it draws none of more than four (its colour conversion refuses
+// them): such a frame is left out as soon as it is read, so that a frame within the limit
+// costs at most four buffers of its size, as a CMYK image does.
 const ADDED = `
 function ondravelMaskPixels(dict, imageWidth, imageHeight) {
   const mask = dict.get("SMask") || dict.get("Mask");
@@ -63,8 +69,9 @@ let ondravelJpegPixels = -1;
 function ondravelLimitJpegFrames(options) {
   ondravelJpegPixels = typeof options.maxImageSize === "number" ? options.maxImageSize : -1;
 }
-function ondravelCheckJpegFrame(width, height) {
-  if (ondravelJpegPixels !== -1 && width * height > ondravelJpegPixels) {
+function ondravelCheckJpegFrame(width, height, components) {
+  if (ondravelJpegPixels === -1) return;
+  if (width * height > ondravelJpegPixels || components > 4) {
     throw new JpegError("JPEG frame exceeded maximum allowed size.");
   }
 }

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { deflateSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { flatGreyJpeg } from "../e2e/helpers/flat_jpeg.mjs";
 import { type PdfImage, writePdf } from "../e2e/helpers/pdf_writer.ts";
 import {
@@ -108,11 +108,11 @@ describe("pdf.js with the size checks", () => {
    * Whether page 1 paints the image, decoded, with pdf.js told `LIMIT`: pdf.js leaves out an
    * image past its size check, and paints nothing for one it fails to decode.
    */
-  async function paintsImage(image: Omit<PdfImage, "rect">): Promise<boolean> {
+  async function paintsImage(image: Omit<PdfImage, "rect">, verbosity = 0): Promise<boolean> {
     const data = new Uint8Array(
       writePdf([{ width: 200, height: 200, image: { rect: [0, 0, 200, 200], ...image } }]),
     );
-    const task = pdfjs.getDocument({ data, maxImageSize: LIMIT, verbosity: 0 });
+    const task = pdfjs.getDocument({ data, maxImageSize: LIMIT, verbosity });
     try {
       const page = await (await task.promise).getPage(1);
       const { fnArray, argsArray } = await page.getOperatorList();
@@ -126,11 +126,11 @@ describe("pdf.js with the size checks", () => {
     }
   }
 
-  /** A flat grey JPEG of `width` × `height`, its dictionary saying `declared` (10 × 10). */
-  const jpeg = (width: number, height: number, declared = [10, 10]) => ({
-    width: declared[0] as number,
-    height: declared[1] as number,
-    flate: deflateSync(flatGreyJpeg(width, height)),
+  /** A flat grey JPEG of `width` × `height` and `components`, its dictionary saying 10 × 10. */
+  const jpeg = (width: number, height: number, components = 1) => ({
+    width: 10,
+    height: 10,
+    flate: deflateSync(flatGreyJpeg(width, height, components)),
     jpeg: true,
   });
 
@@ -141,6 +141,17 @@ describe("pdf.js with the size checks", () => {
     ["a soft mask one row past it", false, { ...image, smask: samples(100, 101) }],
     ["a stencil mask at the limit", true, { ...image, mask: samples(100, 100, 13) }],
     ["a stencil mask one row past it", false, { ...image, mask: samples(100, 101, 13) }],
+    [
+      "a soft mask one row past it, its size under short names",
+      false,
+      { ...image, smask: { ...samples(100, 101), shortNames: true } },
+    ],
+    // pdf.js decodes the soft mask where there is one, whatever /Mask holds.
+    [
+      "a colour key and a soft mask one row past it",
+      false,
+      { ...image, mask: [0, 0], smask: samples(100, 101) },
+    ],
     // A side that is not a positive number is taken from the image: 10 × 1001 pixels.
     ["a soft mask 0 wide, 1001 high", false, { ...image, smask: samples(0, 1001, 10) }],
     ["a soft mask 0 wide, 1000 high", true, { ...image, smask: samples(0, 1000, 10) }],
@@ -149,8 +160,27 @@ describe("pdf.js with the size checks", () => {
     ["a JPEG frame at the limit", true, jpeg(100, 100)],
     ["a JPEG frame one row past it", false, jpeg(100, 101)],
     ["a JPEG soft mask whose frame is past it", false, { ...image, smask: jpeg(101, 100) }],
+    ["a JPEG frame at the limit of 4 components", true, jpeg(100, 100, 4)],
   ])("a 10 × 10 image with %s: painted %s", async (_, painted, withMask) => {
     expect(await paintsImage(withMask)).toBe(painted);
+  });
+
+  // pdf.js draws no JPEG of more than four components, but finds that out only once it has
+  // decoded every one of them at the frame's size.
+  it.each([
+    ["16 components at the limit", jpeg(100, 100, 16)],
+    ["5 components of one block", jpeg(8, 8, 5)],
+  ])("leaves out a JPEG frame of %s before decoding it", async (_, image) => {
+    const warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      expect(await paintsImage(image, pdfjs.VerbosityLevel.WARNINGS)).toBe(false);
+      const reasons = warnings.mock.calls.map(([message]) => String(message));
+      expect(reasons.filter((reason) => /Unable to decode image/.test(reason))).toEqual([
+        expect.stringContaining("JPEG frame exceeded maximum allowed size"),
+      ]);
+    } finally {
+      warnings.mockRestore();
+    }
   });
 
   it("leaves out an image past the limit itself, as pdf.js does", async () => {

@@ -4,3 +4,5 @@ declare const __STORE_HOST__: string;
 declare const __APP_ID__: string;
 /** The version of the pdf.js the app is built with, from its package. */
 declare const __PDFJS_VERSION__: string;
+/** What decides how a page is drawn, as a digest made by the build (scripts/renderer-digest.mjs). */
+declare const __RENDERER_DIGEST__: string;

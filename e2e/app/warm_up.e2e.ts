@@ -1,4 +1,7 @@
 import { expect, test } from "@playwright/test";
+import { topicButton } from "../helpers/app.ts";
+import { tapOn } from "../helpers/touch.ts";
+import { viewer } from "../helpers/viewer.ts";
 
 test("pdf.js is loaded only after the menu's entrance has finished", async ({ page }) => {
   // Record when each page transition ends, in the page's own clock.
@@ -42,4 +45,22 @@ test("pdf.js is loaded only after the menu's entrance has finished", async ({ pa
   // The splash's exit and the menu's entrance.
   expect(ends.length).toBeGreaterThanOrEqual(2);
   expect(pdfjsFetchedAt).toBeGreaterThanOrEqual(Math.max(...ends));
+});
+
+test("a document whose read ahead on the menu failed opens at the first tap", async ({ page }) => {
+  // The first read of topic 1's document fails; every later one succeeds.
+  let reads = 0;
+  await page.route("**/assets/1.pdf", (route) => {
+    reads += 1;
+    return reads === 1 ? route.abort("failed") : route.fallback();
+  });
+  await page.goto("./");
+  const button = topicButton(page, 1);
+  await expect(button).toBeVisible({ timeout: 10_000 });
+  // The menu reads the documents ahead once it is idle.
+  await expect.poll(() => reads, { timeout: 10_000 }).toBe(1);
+  await tapOn(page, button);
+  const root = viewer(page);
+  await expect(root).toHaveAttribute("data-state", "loaded", { timeout: 10_000 });
+  expect(reads).toBe(2);
 });

@@ -26,10 +26,14 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 /** Characters a label may hold: Arabic script, ZWNJ, Latin, digits, spaces and punctuation. */
 const ALLOWED = /^[\u0600-\u06FF\uFDF2\uFDFA\u200C A-Za-z0-9.,:;!?()«»"'/@\-–·_]*$/u;
-/** Scrolls through the document and collects every page's label. */
-async function pageLabels(root: Locator): Promise<string[]> {
+/**
+ * Scrolls through the document and collects every page's label, and the names of the
+ * internal links on its first pages (where the contents list stands), in page order.
+ */
+async function pageLabels(root: Locator): Promise<{ labels: string[]; links: string[] }> {
   const count = Number(await root.getAttribute("data-page-count"));
   const labels: string[] = [];
+  const links: string[] = [];
   for (let n = 1; n <= count; n++) {
     await root.locator(".dv-scroller").evaluate((el, page) => {
       const target = el.querySelector<HTMLElement>(`.dv-page[data-page="${page}"]`);
@@ -39,9 +43,20 @@ async function pageLabels(root: Locator): Promise<string[]> {
     await expect(image).toHaveAttribute("aria-label", /./, { timeout: 10_000 });
     await expect(image).not.toHaveAttribute("aria-label", `Page ${n}`, { timeout: 10_000 });
     labels.push((await image.getAttribute("aria-label")) ?? "");
+    if (n <= CONTENTS_PAGES) {
+      await expect(root.locator("[data-link-pages]")).toHaveAttribute(
+        "data-link-pages",
+        new RegExp(`(^|,)${n}(,|$)`),
+      );
+      const targets = root.locator(`.dv-link-target[data-page="${n}"]`);
+      links.push(...(await targets.evaluateAll((els) => els.map((e) => e.ariaLabel ?? ""))));
+    }
   }
-  return labels;
+  return { labels, links };
 }
+
+/** The pages a contents list may take: the title page, then at most four. */
+const CONTENTS_PAGES = 5;
 
 /** Where pdf.js is served from in the link test, beside the preview server's own files. */
 const PDFJS_DIR = join(here, "..", "..", "node_modules", "pdfjs-dist", "legacy", "build");
@@ -65,6 +80,8 @@ type LinkTarget = {
  * at its width. Sizes are checked in CSS px there.
  */
 const PHONE_WIDTH = 360;
+/** The viewer's page-number tab: 32 CSS px wide at the right edge, always shown. */
+const TAB_PX = 32;
 /** A contents entry is a touch target: at least 48 CSS px tall. */
 const ENTRY_MIN_PX = 48;
 /** The size most characters use; the Qur'an and du'a text; the least any text may have. */
@@ -250,6 +267,13 @@ test.describe("bundled documents as the viewer reads them", () => {
         outside.map((p) => p.str),
         `${n}.pdf`,
       ).toEqual([]);
+      // Nor under the viewer's page-number tab, which stands over the right edge, where the
+      // right-to-left lines begin (on a wider phone the page, and its margin, is larger).
+      const underTab = pieces.filter((p) => p.str.trim() && p.right > PHONE_WIDTH - TAB_PX);
+      expect(
+        underTab.map((p) => p.str),
+        `${n}.pdf: text under the tab`,
+      ).toEqual([]);
       // The verses and supplications, vocalised words of their own blocks, are set larger.
       const html = sourceHtml(n);
       const kinds = await sourceKinds(n);
@@ -277,8 +301,22 @@ test.describe("bundled documents as the viewer reads them", () => {
       test.setTimeout(90_000);
       const root = await openTopic(page, n);
       await waitForPages(root);
-      const labels = await pageLabels(root);
+      const { labels, links } = await pageLabels(root);
       expect(labels.length).toBeGreaterThan(2);
+
+      // A contents entry reads number, title, page, however its title wraps: as the link's
+      // name, and in the page's text, of which the name is the part under the link.
+      const entries = contentsEntries(n);
+      for (const [i, entry] of entries.entries()) {
+        const name = words(links[i] ?? "");
+        const title = words(entry.text);
+        expect(name[0], `entry ${i + 1}: ${links[i]}`).toBe(eastern(i + 1));
+        expect(name.at(-1), `entry ${i + 1}: ${links[i]}`).toMatch(/^[\u0660-\u0669]+$/u);
+        expect(name.slice(1, -1), `entry ${i + 1}: ${links[i]}`).toEqual(
+          expect.arrayContaining(title.filter((w) => w !== "ﷺ")),
+        );
+        expect(name.length, `entry ${i + 1}: ${links[i]}`).toBeGreaterThanOrEqual(title.length);
+      }
 
       for (const [i, label] of labels.entries()) {
         // No unmapped glyph (U+0000), replacement character or stray script in any page.

@@ -1,2 +1,5 @@
-/** A flat mid-grey `width` × `height` baseline JPEG (sides up to 65,535). */
-export function flatGreyJpeg(width: number, height: number): Buffer;
+/**
+ * A flat mid-grey `width` × `height` baseline JPEG (sides up to 65,535) of `components`
+ * channels (up to 255), each at full size, interleaved in one scan.
+ */
+export function flatGreyJpeg(width: number, height: number, components?: number): Buffer;

@@ -1,8 +1,8 @@
 // Writes small PDF documents for tests: pages with filled grey boxes, lines of Helvetica
 // text, link annotations (each with any address bytes, a target page or any other action,
 // and its border array) and an image of any declared size (Flate samples, or a JPEG), with a
-// soft mask or a stencil mask of any declared size. The file itself is written by the
-// content build's PDF writer.
+// soft mask or a stencil mask of any declared size, or a colour key. The file itself is
+// written by the content build's PDF writer.
 
 import { writeObjects } from "../../content/pdf_objects.mjs";
 
@@ -39,6 +39,8 @@ export interface PdfSamples {
   readonly height: number;
   readonly flate: Buffer;
   readonly jpeg?: boolean;
+  /** Its size under the short names /W and /H, which pdf.js reads as well. */
+  readonly shortNames?: boolean;
 }
 
 /** An 8-bit grey image XObject, drawn over `rect`; it declares any size its data may lack. */
@@ -47,14 +49,17 @@ export interface PdfImage extends PdfSamples {
   readonly rect: readonly [number, number, number, number];
   /** An 8-bit grey soft mask (/SMask): 0 transparent, 255 opaque. */
   readonly smask?: PdfSamples;
-  /** A 1-bit stencil mask: a /Mask stream with /ImageMask true. */
-  readonly mask?: PdfSamples;
+  /** A 1-bit stencil mask (a /Mask stream with /ImageMask true), or a colour key (a /Mask array). */
+  readonly mask?: PdfSamples | readonly number[];
 }
 
 /** An image XObject's stream: its size, its entries beyond that, its samples. */
 function imageStream(samples: PdfSamples, entries: string): string {
   return (
-    `<< /Type /XObject /Subtype /Image /Width ${samples.width} /Height ${samples.height}` +
+    `<< /Type /XObject /Subtype /Image` +
+    (samples.shortNames
+      ? ` /W ${samples.width} /H ${samples.height}`
+      : ` /Width ${samples.width} /Height ${samples.height}`) +
     ` ${entries} /Filter ${samples.jpeg ? "[/FlateDecode /DCTDecode]" : "/FlateDecode"}` +
     ` /Length ${samples.flate.length} >>` +
     `\nstream\n${samples.flate.toString("latin1")}\nendstream`
@@ -85,15 +90,15 @@ export function writePdf(pages: readonly PdfPage[]): Buffer {
     const { image } = content;
     const grey = "/ColorSpace /DeviceGray /BitsPerComponent 8";
     const smaskId = image?.smask && add(imageStream(image.smask, grey));
-    const maskId = image?.mask && add(imageStream(image.mask, "/ImageMask true"));
+    const mask = image?.mask;
+    const maskEntry = Array.isArray(mask)
+      ? ` /Mask [${mask.join(" ")}]`
+      : mask
+        ? ` /Mask ${add(imageStream(mask as PdfSamples, "/ImageMask true"))} 0 R`
+        : "";
     const imageId =
       image &&
-      add(
-        imageStream(
-          image,
-          grey + (smaskId ? ` /SMask ${smaskId} 0 R` : "") + (maskId ? ` /Mask ${maskId} 0 R` : ""),
-        ),
-      );
+      add(imageStream(image, grey + (smaskId ? ` /SMask ${smaskId} 0 R` : "") + maskEntry));
     const stream = [
       ...(content.boxes ?? []).map((b) => `${b.grey} g ${b.rect.join(" ")} re f`),
       ...(image

@@ -81,13 +81,21 @@ async function runVariants(
   variants: readonly (Pick<Variant, "id" | "bytes"> & { detail?: string })[],
 ): Promise<RunResult> {
   const log = watchConsole(page);
-  let body: Buffer = Buffer.alloc(0);
-  await page.route(/\/assets\/[1-6]\.pdf$/, (route) =>
-    route.fulfill({ status: 200, body, contentType: "application/pdf" }),
-  );
+  let body: Buffer | null = null;
+  let refused = 0;
+  await page.route(/\/assets\/[1-6]\.pdf$/, (route) => {
+    if (body) return route.fulfill({ status: 200, body, contentType: "application/pdf" });
+    refused += 1;
+    return route.abort("failed");
+  });
+  // The menu reads the six documents ahead once a start: refused, they are read afresh by
+  // each open, which so gets its own variant's bytes rather than what was served before.
   const start = async () => {
+    body = null;
+    const before = refused;
     await page.goto("./");
     await expect(topicButton(page, 1)).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => refused - before, { timeout: 10_000 }).toBeGreaterThanOrEqual(6);
   };
   await start();
   const counts = new Map<ViewerOutcome, number>();

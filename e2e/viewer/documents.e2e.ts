@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { doubleTap } from "../helpers/touch.ts";
+import { topicButton } from "../helpers/app.ts";
+import { doubleTap, tapOn } from "../helpers/touch.ts";
 import {
   ASSETS_DIR,
   corpusFile,
@@ -10,6 +11,7 @@ import {
   pageBox,
   serveAsset,
   shoot,
+  viewer,
   waitForIdle,
   waitForPages,
   watchConsole,
@@ -104,28 +106,31 @@ test.describe("bundled documents", () => {
 });
 
 test.describe("screen readers", () => {
-  test("every page of a bundled document is labelled with its Kurdish text, in or out of the range", async ({
-    page,
-  }) => {
-    const root = await openTopic(page, 1);
-    await waitForPages(root);
-    const count = Number(await root.getAttribute("data-page-count"));
-    expect(count).toBeGreaterThan(4);
-    // Pages far below the render range carry their text too, without being drawn.
-    const last = root.locator(`.dv-page[data-page="${count}"]`);
-    await expect(last).not.toHaveAttribute("aria-label", `Page ${count}`);
-    await expect(last.locator("canvas")).toHaveCount(0);
-    const pages = await root.locator(".dv-page").evaluateAll((boxes) =>
-      boxes.map((box) => ({
-        role: box.getAttribute("role"),
-        lang: (box as HTMLElement).lang,
-        arabicScript: /[\u0600-\u06FF]{3}/.test(box.getAttribute("aria-label") ?? ""),
-      })),
-    );
-    expect(pages).toEqual(
-      Array.from({ length: count }, () => ({ role: "img", lang: "ckb", arabicScript: true })),
-    );
-  });
+  for (const topic of [1, 2, 3, 4, 5, 6]) {
+    test(`every page of document ${topic} is labelled with its Kurdish text, in or out of the range`, async ({
+      page,
+    }) => {
+      const root = await openTopic(page, topic);
+      await waitForPages(root);
+      const count = Number(await root.getAttribute("data-page-count"));
+      expect(count).toBeGreaterThan(20);
+      // Pages far below the render range carry their text too, without being drawn, and
+      // without the reader scrolling near them: the last page's text is read last.
+      const last = root.locator(`.dv-page[data-page="${count}"]`);
+      await expect(last).not.toHaveAttribute("aria-label", `Page ${count}`);
+      await expect(last.locator("canvas")).toHaveCount(0);
+      const pages = await root.locator(".dv-page").evaluateAll((boxes) =>
+        boxes.map((box) => ({
+          role: box.getAttribute("role"),
+          lang: (box as HTMLElement).lang,
+          arabicScript: /[\u0600-\u06FF]{3}/.test(box.getAttribute("aria-label") ?? ""),
+        })),
+      );
+      expect(pages).toEqual(
+        Array.from({ length: count }, () => ({ role: "img", lang: "ckb", arabicScript: true })),
+      );
+    });
+  }
 
   test("a document that declares no language leaves its labels to the page's language", async ({
     page,
@@ -211,10 +216,12 @@ test.describe("corpus documents", () => {
 test.describe("failures", () => {
   const pdfHead = readFileSync(join(ASSETS_DIR, "1.pdf")).subarray(0, 100);
   const image = readFileSync(join(ASSETS_DIR, "11.png"));
-  for (const [name, body] of [
-    ["a missing asset", null],
-    ["an image", image],
-    ["a PDF cut after 100 bytes", pdfHead],
+  // How often the document is asked for: the menu reads it ahead (the tap waits for that); an
+  // open uses what it read, or, when that read failed, reads it once more.
+  for (const [name, body, reads] of [
+    ["a missing asset", null, 2],
+    ["an image", image, 1],
+    ["a PDF cut after 100 bytes", pdfHead, 1],
   ] as const) {
     test(`${name} shows only the background colour`, async ({ page }) => {
       const log = watchConsole(page);
@@ -223,7 +230,12 @@ test.describe("failures", () => {
         if (request.url().endsWith("/assets/1.pdf")) requests++;
       });
       await serveAsset(page, "1.pdf", body);
-      const root = await openTopic(page);
+      await page.goto("./");
+      const button = topicButton(page, 1);
+      await expect(button).toBeVisible({ timeout: 10_000 });
+      await expect.poll(() => requests, { timeout: 10_000 }).toBe(1);
+      await tapOn(page, button);
+      const root = viewer(page);
       await expect(root).toHaveAttribute("data-state", "failed");
       await expect(root).toHaveAttribute("data-page-count", "0");
       await expect(root).toHaveAttribute("data-page", "0");
@@ -236,7 +248,7 @@ test.describe("failures", () => {
         for (let x = 0; x < VIEWER_WIDTH; x += 11)
           expect(shot.pixel(x, y)).toEqual([214, 214, 214]);
       }
-      expect(requests).toBe(1);
+      expect(requests).toBe(reads);
       // The browser itself reports a 404; the app adds nothing.
       expect(log.filter((line) => !line.includes("Failed to load resource"))).toEqual([]);
     });

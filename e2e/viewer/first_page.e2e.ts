@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
+import { rendererDigest } from "../../scripts/renderer-digest.mjs";
 import pictures from "../../src/platform/first_pages/list.json" with { type: "json" };
 import { topicButton } from "../helpers/app.ts";
 import { tapOn } from "../helpers/touch.ts";
@@ -16,6 +17,9 @@ import {
   viewer,
   waitForIdle,
 } from "../helpers/viewer.ts";
+
+/** The app's folder: the build under test is made from it. */
+const ROOT = join(ASSETS_DIR, "..", "..");
 
 /** Page 1's area of the viewer on screen, in CSS px. */
 async function firstPageArea(page: Page) {
@@ -225,6 +229,29 @@ function keptPictures(page: Page): Promise<string[]> {
 // The kept pictures' addresses begin with their document's digest.
 const documentDigest = (n: 1 | 2): string => pictures[`assets/${n}.pdf`].sha256;
 
+/**
+ * Puts document 2's kept picture, a valid one of the same size, under document 1's address:
+ * with all its headers (the address it was kept under tells), or with the headers of the
+ * entry it replaces (only the digest of its bytes tells).
+ */
+function keptInPlaceOfOne(page: Page, ownHeaders: boolean): Promise<void> {
+  return page.evaluate(
+    async ({ digests, ownHeaders }) => {
+      const cache = await caches.open("ondravel-first-pages-v1");
+      const keys = await cache.keys();
+      const [one, two] = digests.map((sha) =>
+        keys.find((request) => request.url.includes(`/${sha}`)),
+      );
+      const kept = one && (await cache.match(one));
+      const other = two && (await cache.match(two));
+      if (!one || !kept || !other) throw new Error("pictures not kept");
+      const headers = ownHeaders ? other.headers : kept.headers;
+      await cache.put(one, new Response(await other.arrayBuffer(), { headers }));
+    },
+    { digests: [documentDigest(1), documentDigest(2)], ownHeaders },
+  );
+}
+
 test.describe("pictures kept on this device", () => {
   // 1080 × 1522: a screen the bundle has no picture for.
   test.use({ viewport: { width: 393, height: 873 }, deviceScaleFactor: 2.75 });
@@ -234,9 +261,11 @@ test.describe("pictures kept on this device", () => {
   }) => {
     const root = await openTopic(page, 1);
     await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
+    // Kept under what drew it: this build's renderer (pdf.js, its patches, the viewer's
+    // drawing code), so that a build drawing otherwise shows none of them.
     await expect(async () => {
       expect(await keptPictures(page)).toEqual([
-        expect.stringMatching(/^\/first-pages\/[^/]+\/[0-9a-f]{64}\.1080x1522\.png$/),
+        `/first-pages/${rendererDigest(ROOT)}/${documentDigest(1)}.1080x1522.png`,
       ]);
     }).toPass({ timeout: 10_000 });
     await expectPictureThenSamePage(page, 1);
@@ -274,42 +303,8 @@ test.describe("pictures kept on this device", () => {
       "a changed document",
       (page: Page) => serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf")),
     ],
-    [
-      "a damaged kept picture",
-      // A few bytes in the middle of document 1's kept picture changed, its headers kept.
-      (page: Page) =>
-        page.evaluate(async (sha) => {
-          const cache = await caches.open("ondravel-first-pages-v1");
-          const one = (await cache.keys()).find((request) => request.url.includes(`/${sha}`));
-          const kept = one && (await cache.match(one));
-          if (!one || !kept) throw new Error("picture not kept");
-          const bytes = new Uint8Array(await kept.arrayBuffer());
-          const middle = bytes.length >> 1;
-          bytes.set(
-            bytes.subarray(middle, middle + 16).map((byte) => byte ^ 0xff),
-            middle,
-          );
-          await cache.put(one, new Response(bytes, { headers: kept.headers }));
-        }, documentDigest(1)),
-    ],
-    [
-      "another document's kept picture in its place",
-      // Document 2's kept picture, its headers and all, under document 1's address.
-      (page: Page) =>
-        page.evaluate(
-          async (digests) => {
-            const cache = await caches.open("ondravel-first-pages-v1");
-            const keys = await cache.keys();
-            const [one, two] = digests.map((sha) =>
-              keys.find((request) => request.url.includes(`/${sha}`)),
-            );
-            const other = two && (await cache.match(two));
-            if (!one || !other) throw new Error("pictures not kept");
-            await cache.put(one, other);
-          },
-          [documentDigest(1), documentDigest(2)],
-        ),
-    ],
+    ["a kept picture whose bytes changed", (page: Page) => keptInPlaceOfOne(page, false)],
+    ["another document's kept picture in its place", (page: Page) => keptInPlaceOfOne(page, true)],
   ] as const) {
     test(`${name} shows no kept picture`, async ({ page }) => {
       await openMenuLive(page);

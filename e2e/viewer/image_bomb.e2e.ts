@@ -27,9 +27,13 @@ function declared(size: number): PdfSamples {
   return { width: size, height: size, flate: deflateSync(Buffer.alloc(1024, 0)) };
 }
 
-/** A flat grey JPEG whose frame is `frame` × `frame` and whose dictionary says `size` × `size`. */
-function jpeg(size: number, frame: number): PdfSamples {
-  return { width: size, height: size, flate: deflateSync(flatGreyJpeg(frame, frame)), jpeg: true };
+/**
+ * A flat grey JPEG whose frame is `frame` × `frame` of `components` components and whose
+ * dictionary says `size` × `size`.
+ */
+function jpeg(size: number, frame: number, components = 1): PdfSamples {
+  const flate = deflateSync(flatGreyJpeg(frame, frame, components), { level: 9 });
+  return { width: size, height: size, flate, jpeg: true };
 }
 
 /** A page holding `image` over IMAGE_RECT above the text line. */
@@ -93,6 +97,11 @@ test.describe("images declaring a huge size", () => {
     [
       "an 8000 × 8000 JPEG whose frame says 30000 × 30000, in 4 kB",
       () => imagePagePdf(jpeg(8000, 30_000)),
+    ],
+    // Each component would be decoded into a buffer of the frame's size.
+    [
+      "a 10 × 10 JPEG whose frame says 8192 × 8192 of 16 components, in 5 kB",
+      () => imagePagePdf(jpeg(10, 8192, 16)),
     ],
   ];
   for (const [name, pdf] of bombs) {

@@ -177,3 +177,43 @@ test.describe("links from the keyboard", () => {
     expect((await focused(page)).scroller).toBe(true);
   });
 });
+
+test.describe("links for a screen reader on a small phone", () => {
+  test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+
+  test("item by item, each page is followed by its links in reading order, then the next page", async ({
+    page,
+    browser,
+  }) => {
+    // Document 4's contents run over pages 2 and 3.
+    const pages = await oracle(browser, "4.pdf", asset(4));
+    const root = await openDocument(page, 4);
+    await showPage(root, 2);
+    await expect(root).toHaveAttribute("data-test-link-pages", "2,3");
+    const items = (await root.locator(".dv-scroller").ariaSnapshot())
+      .split("\n")
+      .slice(1)
+      .map((line) => /^\s*- '?(\w+)(?: "([^"]*))?/.exec(line))
+      .map((match) => ({ role: match?.[1] ?? "", name: match?.[2] ?? "" }))
+      // A page still being drawn shows its spinner beside its image; only the order of pages
+      // and links is in question here.
+      .filter((item) => item.role !== "progressbar");
+    const acting = (n: number) =>
+      (pages[n - 1]?.links ?? []).filter(
+        (link) => link.target || /^(https?|mailto):/.test(link.unsafeUrl ?? ""),
+      );
+    const expected = pages.flatMap((_, i) => [
+      "img",
+      ...(i + 1 === 2 || i + 1 === 3 ? acting(i + 1).map(() => "link") : []),
+    ]);
+    expect(items.map((item) => item.role)).toEqual(expected);
+    // The contents entries, in the order they are read: their numbers count up.
+    const numbers = items
+      .filter((item) => item.role === "link")
+      .map((item) =>
+        Number(item.name.split(" ")[0]?.replace(/[٠-٩]/g, (d) => String("٠١٢٣٤٥٦٧٨٩".indexOf(d)))),
+      );
+    expect(numbers).toEqual(numbers.map((_, i) => i + 1));
+    expect(numbers.length).toBeGreaterThan(8);
+  });
+});

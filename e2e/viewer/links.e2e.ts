@@ -4,6 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, expect, type Locator, type Page, test } from "@playwright/test";
 import { routesShown, screen } from "../helpers/app.ts";
+import { flashes, tapLink, watchFlashes } from "../helpers/links.ts";
 import { watchOutbound } from "../helpers/outbound.ts";
 import {
   asset,
@@ -54,34 +55,6 @@ async function contentsPage(browser: Browser, topic: number) {
 async function linkMiddle(root: Locator, n: number, facts: OraclePage, link: OracleLink) {
   const { box } = link;
   return onScreen(root, n, facts, (box.left + box.right) / 2, (box.top + box.bottom) / 2);
-}
-
-/** Taps a point and waits until the viewer has looked at the links there. */
-async function tapLink(page: Page, root: Locator, at: { x: number; y: number }): Promise<void> {
-  const before = Number(await root.getAttribute("data-test-link-taps"));
-  await page.touchscreen.tap(at.x, at.y);
-  await expect(root).toHaveAttribute("data-test-link-taps", String(before + 1));
-}
-
-/** Records every link flash: its colour and where it was drawn. */
-async function watchFlashes(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen = window as unknown as { flashes: { colour: string; box: DOMRect }[] };
-    seen.flashes = [];
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes)
-          if (node instanceof HTMLElement && node.classList.contains("dv-link-flash"))
-            seen.flashes.push({
-              colour: getComputedStyle(node).backgroundColor,
-              box: node.getBoundingClientRect().toJSON(),
-            });
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-function flashes(page: Page): Promise<{ colour: string; box: DOMRect }[]> {
-  return page.evaluate(() => (window as unknown as { flashes: never[] }).flashes);
 }
 
 const dialog = (page: Page) => page.getByRole("dialog", { name: "Open Web Page" });
@@ -442,8 +415,8 @@ test.describe("settings other than the app's", () => {
     ] as const) {
       const root = await harnessAt(page, topic, n, settings);
       // The elements are made for the pages in view, this one among them.
-      await expect(root.locator("[data-link-pages]"), JSON.stringify(settings)).toHaveAttribute(
-        "data-link-pages",
+      await expect(root, JSON.stringify(settings)).toHaveAttribute(
+        "data-test-link-pages",
         new RegExp(`(^|,)${n}(,|$)`),
       );
       const targets = root.locator(`.dv-link-target[data-page="${n}"]`);

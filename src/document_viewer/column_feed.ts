@@ -40,6 +40,7 @@ export function columnFeed(host: FeedHost): DocumentSink {
     },
     gone: (page) => column.setImage(page, null),
     label: (page, text) => column.setLabel(page, text),
+    forget: (page) => column.forgetLabel(page),
     waiting: (pages) => {
       column.showSpinners(pages);
       // A long document's other page boxes come once its first page shows; pages whose box

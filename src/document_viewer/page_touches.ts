@@ -51,11 +51,11 @@ export interface TouchHost {
   readonly testHook: TestHook;
 }
 
-function layer(hidden = true): HTMLDivElement {
+function layer(): HTMLDivElement {
   const element = document.createElement("div");
   element.className = "dv-layer";
   // Tint, handles and flash are for the eye and the finger; the page images carry the text.
-  if (hidden) element.setAttribute("aria-hidden", "true");
+  element.setAttribute("aria-hidden", "true");
   return element;
 }
 
@@ -76,10 +76,8 @@ export class PageTouches implements ViewerPart {
     const { column, overlay } = host.elements;
     const selectionLayer = layer();
     const flashLayer = layer();
-    const linkLayer = layer(false);
     column.addLayer(selectionLayer);
     column.addLayer(flashLayer);
-    column.addLayer(linkLayer);
     this.#selection = new Selection(
       {
         view: () => this.#view(),
@@ -104,14 +102,15 @@ export class PageTouches implements ViewerPart {
       signal,
     );
     this.#linkFocus = new LinkFocus(
-      linkLayer,
       {
         document: () => host.document(),
         language: () => column.language,
         follow: (page, link) => this.follow(page, link),
+        afterPage: (page) => column.afterPage(page),
         fallback: column.scroller,
       },
       settings,
+      host.testHook,
       signal,
     );
     this.#publish();

@@ -3,8 +3,9 @@
  * is in memory when the topic is tapped: the viewer opens it at once instead of waiting for
  * the read behind the new screen's build. The six documents take about 1.2 MB; reading ahead
  * stops at `READ_AHEAD_LIMIT` bytes, so a larger bundle is read on demand beyond it. A read
- * still under way is shared, and a failed one is handed to the next open alone, which then
- * reads afresh next time: every document is asked for once per open at most.
+ * still under way is shared; one that failed (a read-ahead is one try, at a time the reader
+ * did not choose) is forgotten, and the open that would have used it reads afresh. An open
+ * reads a document itself only when nothing was read ahead or that read failed.
  */
 
 import { readAsset } from "./assets.ts";
@@ -15,18 +16,23 @@ export const READ_AHEAD_LIMIT = 16 * 1024 * 1024;
 const held = new Map<string, Promise<ArrayBuffer>>();
 let heldBytes = 0;
 
+/** Forgets a read-ahead that failed, unless another has taken its place. */
+function forget(path: string, bytes: Promise<ArrayBuffer>): void {
+  if (held.get(path) === bytes) held.delete(path);
+}
+
 /**
  * A bundle asset's bytes, as a buffer of the caller's own: from what was read ahead, else
- * read now.
+ * (nothing read ahead, or the read-ahead failed) read now.
  */
 export function readDocument(path: string): Promise<ArrayBuffer> {
   const bytes = held.get(path);
   if (!bytes) return readAsset(path);
   return bytes.then(
     (buffer) => buffer.slice(0),
-    (error: unknown) => {
-      if (held.get(path) === bytes) held.delete(path);
-      throw error;
+    () => {
+      forget(path, bytes);
+      return readAsset(path);
     },
   );
 }
@@ -38,7 +44,10 @@ export async function readAhead(paths: readonly string[]): Promise<void> {
     const bytes = readAsset(path);
     held.set(path, bytes);
     const buffer = await bytes.catch(() => null);
-    if (!buffer) continue;
+    if (!buffer) {
+      forget(path, bytes);
+      continue;
+    }
     if (heldBytes + buffer.byteLength > READ_AHEAD_LIMIT) {
       held.delete(path);
       return;

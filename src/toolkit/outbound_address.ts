@@ -56,7 +56,10 @@ export function outboundAddress(address: string, appOrigin?: string): string | n
   }
   let href: string | null;
   if (url.protocol === "mailto:") {
-    href = rebuiltMailto(url.pathname, url.search.slice(1));
+    // The recipients are all that stands between the scheme and the query, as a mail app
+    // reads them: `mailto://a@example.org` names a host to the URL parser, and no recipient.
+    const recipients = url.href.slice(url.protocol.length).split(/[?#]/, 1)[0] ?? "";
+    href = rebuiltMailto(recipients, url.search.slice(1));
   } else {
     url.username = "";
     url.password = "";

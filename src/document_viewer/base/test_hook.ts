@@ -11,7 +11,7 @@
 export type TestCount = "redraws" | "taps" | "long-presses" | "link-taps" | "link-flashes";
 
 /** Values reported as they are, the latest one kept. */
-export type TestNote = "link-outcome";
+export type TestNote = "link-outcome" | "link-pages";
 
 const COUNTS: readonly TestCount[] = [
   "redraws",

@@ -18,6 +18,8 @@ interface PageSlot {
   readonly element: HTMLDivElement;
   image: HTMLCanvasElement | null;
   spinner: HTMLDivElement | null;
+  /** What follows the page's box in reading order (its links), once asked for. */
+  after: HTMLDivElement | null;
 }
 
 /** The scroll container, the column and one white box per page. */
@@ -112,7 +114,7 @@ export class PageColumn {
       element.setAttribute("role", "img");
       element.setAttribute("aria-label", `Page ${page}`);
       fragment.append(element);
-      const slot: PageSlot = { element, image: null, spinner: null };
+      const slot: PageSlot = { element, image: null, spinner: null, after: null };
       this.#slots.push(slot);
       const text = this.#labels.get(page);
       if (text) this.setLabel(page, text);
@@ -164,6 +166,24 @@ export class PageColumn {
     this.scroller.scrollTop = position.y * zoom;
   }
 
+  /**
+   * The element right after page `page`'s box, for what belongs to the page and is read
+   * after it, such as its links: assistive technology goes through the column in the DOM's
+   * order, so a page's links come between it and the next page. It takes no room; what it
+   * holds is placed in column coordinates, as the page boxes are. Null while the page has no
+   * box yet.
+   */
+  afterPage(page: number): HTMLElement | null {
+    const slot = this.#slots[page - 1];
+    if (!slot) return null;
+    if (!slot.after) {
+      slot.after = document.createElement("div");
+      slot.after.className = "dv-page-after";
+      slot.element.after(slot.after);
+    }
+    return slot.after;
+  }
+
   /** Shows a page's image (or none) in place of the one it showed. */
   setImage(page: number, canvas: HTMLCanvasElement | null): void {
     const slot = this.#slots[page - 1];
@@ -189,6 +209,15 @@ export class PageColumn {
     if (!slot) return;
     slot.element.setAttribute("aria-label", text);
     if (this.#language) slot.element.lang = this.#language;
+  }
+
+  /** Lets a page's text go: a screen reader speaks its plain name again. */
+  forgetLabel(page: number): void {
+    this.#labels.delete(page);
+    const slot = this.#slots[page - 1];
+    if (!slot) return;
+    slot.element.setAttribute("aria-label", `Page ${page}`);
+    slot.element.removeAttribute("lang");
   }
 
   /** Shows or hides the spinner of a page that waits for its image. */

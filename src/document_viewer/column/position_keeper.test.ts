@@ -54,6 +54,20 @@ describe("the position's keeper", () => {
     expect(Object.values(again?.changes ?? {})).not.toContain(true);
   });
 
+  it("tells the redraw after a jump or a zoom commit what changed since the redraw before", () => {
+    const { place } = keeper();
+    place.locate(VIEWER);
+    place.move((now, to) => to.toY(now, 1200));
+    expect(place.locate(VIEWER)?.changes).toEqual({
+      layoutChanged: false,
+      zoomChanged: false,
+      scrolled: true,
+      pageChanged: true,
+    });
+    place.zoomTo({ zoom: 2, scroll: { x: 0, y: 2400 } });
+    expect(place.locate(VIEWER)?.changes).toMatchObject({ zoomChanged: true, scrolled: true });
+  });
+
   it.each([
     ["a pinch shows", (k: ReturnType<typeof keeper>) => (k.state.pinching = true)],
     [

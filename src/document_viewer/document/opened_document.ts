@@ -18,7 +18,7 @@ import {
   type ReRenderState,
   settleReRender,
 } from "../rendering/render_plan.ts";
-import { PageLabels } from "../text/page_labels.ts";
+import { type LabelSink, PageLabels } from "../text/page_labels.ts";
 import { pageText } from "../text/page_text.ts";
 import { PageContent } from "./page_content.ts";
 
@@ -26,9 +26,7 @@ import { PageContent } from "./page_content.ts";
 export const SIZE_BATCH = 64;
 
 /** What an opened document tells the viewer. */
-export interface DocumentSink extends ImageSink {
-  /** A page's text is known, for its label. */
-  label(page: number, text: string): void;
+export interface DocumentSink extends ImageSink, LabelSink {
   /** Sizes read since the last call differ from the estimates the layout used. */
   sizesChanged(): void;
   /** After a redraw: the pages of the render range that have no image yet (spinners). */
@@ -100,7 +98,7 @@ export class OpenedDocument implements ViewerPart {
     this.labels = new PageLabels(
       count,
       (page) => pdf.textLayout(page).then((layout) => pageText(layout.pieces)),
-      (page, text) => sink.label(page, text),
+      sink,
       signal,
     );
     signal.addEventListener(

@@ -1,21 +1,21 @@
 /**
- * What a tap on a page's link, or Enter on its link element, does: the page's links are taken
- * in the page's order, the first one under the point that can act does (a kind of link the
- * settings switch off, an empty address or a target outside the document lets the tap go on
- * to the next), its rectangle flashes for one frame, then an e-mail address goes to the URL
+ * What a tap on a page's link, or Enter on its link element, does: the links whose touch
+ * target holds the point are taken nearest first (`link_hits.ts`), the first one that can act
+ * does (a kind of link the settings switch off, an empty address or a target outside the
+ * document lets the tap go on to the next), its own rectangle flashes for one frame, then an e-mail address goes to the URL
  * opener, a web page to the confirmation dialog first (unless confirmation is off), and an
  * internal link scrolls its target to the top of the view.
  */
 
-import { boxToColumn } from "../base/page_geometry.ts";
+import { boxToColumn, pageScale } from "../base/page_geometry.ts";
 import type { TestHook } from "../base/test_hook.ts";
 import { frameFor } from "../base/timers.ts";
 import type { Box, ColumnLayout, ColumnPoint, PagePoint, PageSize } from "../base/vocabulary.ts";
 import type { PdfDestination } from "../pdf/page_data.ts";
+import { LINK_TARGET_PX, linksAt } from "./link_hits.ts";
 import {
   destinationScroll,
   type LinkTarget,
-  linksAt,
   type PageLink,
   placeDestination,
   webLinkAction,
@@ -99,7 +99,7 @@ export class LinkActions {
   }
 
   /**
-   * Acts on the first link at `point` of page `page` that can act. `current` tells whether
+   * Acts on the nearest link at `point` of page `page` that can act. `current` tells whether
    * the tap still counts when the document's answers arrive (no newer touch, same document).
    */
   async tap(
@@ -108,8 +108,12 @@ export class LinkActions {
     point: PagePoint,
     current: () => boolean,
   ): Promise<LinkOutcome> {
+    const view = this.#host.view();
+    // Logical px on screen per natural unit of the page, at the zoom level of the tap.
+    const scale = view ? pageScale(view.layout, doc.sizes, page) * view.zoom : 0;
+    if (scale <= 0) return "none";
     const links = await doc.content.links(page);
-    for (const link of linksAt(links, point)) {
+    for (const link of linksAt(links, point, LINK_TARGET_PX / scale)) {
       if (!current()) return "none";
       const outcome = await this.follow(doc, page, link, current);
       if (outcome !== null) return outcome;

@@ -1,14 +1,17 @@
 /**
  * The links of the pages in view as elements of their own, for keyboards and screen
  * readers: one focusable element with the role of a link over each link's rectangle, named
- * by the text under it, in page order (so Tab and Shift+Tab go through them in turn). Enter
- * or a screen reader's activation acts as a tap on the link does. Links of a kind the
- * settings switch off get no element. The elements let touches through: fingers keep going
- * to the page column's gestures.
+ * by the text under it. Each page's elements stand right after the page itself, in the
+ * page's reading order, so that a screen reader moving item by item reads a page, then its
+ * links (a contents page's entries), then the next page, and Tab and Shift+Tab go through
+ * them in the same order. Enter or a screen reader's activation acts as a tap on the link
+ * does. Links of a kind the settings switch off get no element. The elements let touches
+ * through: fingers keep going to the page column's gestures.
  */
 
 import "./link_focus.css";
 import { boxToColumn } from "../base/page_geometry.ts";
+import type { TestHook } from "../base/test_hook.ts";
 import type { Box, ColumnLayout } from "../base/vocabulary.ts";
 import type { PageCharacters } from "../text/text_geometry.ts";
 import {
@@ -36,6 +39,8 @@ export interface LinkFocusHost {
   language(): string | null;
   /** Acts on `link` of page `page` as a tap on it would. */
   follow(page: number, link: PageLink): void;
+  /** Where page `page`'s link elements go: right after the page; null while it has no box. */
+  afterPage(page: number): HTMLElement | null;
   /** Where the focus goes when the focused link leaves the view. */
   readonly fallback: HTMLElement;
 }
@@ -52,24 +57,42 @@ export function pagesInView(layout: ColumnLayout, top: number, height: number): 
   return pages;
 }
 
-/**
- * The text under a link's rectangle: the page's characters whose centre lies inside it,
- * in reading order, a space between words and lines.
- */
-export function textUnder(chars: PageCharacters, box: Box): string {
+/** What lies under a link's rectangle. */
+export interface UnderLink {
+  /**
+   * The page's characters whose centre lies inside it, in reading order, a space between
+   * words and lines.
+   */
+  readonly text: string;
+  /**
+   * Where the link comes in the page's reading order: the index of its first character; for
+   * a link over no text, that of the first character below its middle (the page's character
+   * count when there is none).
+   */
+  readonly place: number;
+}
+
+/** The text under a link's rectangle, and where the link comes in reading order. */
+export function underLink(chars: PageCharacters, box: Box): UnderLink {
   let text = "";
+  let first = -1;
+  let below = -1;
   let word = -1;
   let line = -1;
-  for (const char of chars.chars) {
+  const middle = (box.top + box.bottom) / 2;
+  chars.chars.forEach((char, i) => {
     const x = (char.box.left + char.box.right) / 2;
     const y = (char.box.top + char.box.bottom) / 2;
-    if (x < box.left || x > box.right || y < box.top || y > box.bottom) continue;
+    if (below < 0 && y > middle) below = i;
+    if (x < box.left || x > box.right || y < box.top || y > box.bottom) return;
+    if (first < 0) first = i;
     if (text !== "" && (char.word !== word || char.line !== line)) text += " ";
     text += char.text;
     word = char.word;
     line = char.line;
-  }
-  return text.replace(/\s+/g, " ").trim();
+  });
+  const place = first >= 0 ? first : below >= 0 ? below : chars.chars.length;
+  return { text: text.replace(/\s+/g, " ").trim(), place };
 }
 
 /** A link that can act, with what a screen reader says for it. */
@@ -91,7 +114,10 @@ function fallbackName(link: PageLink, page: number): string | null {
   return action.kind === "mail" || action.kind === "confirm" ? action.address : null;
 }
 
-/** The page's links that can act; the page's text is read only for a page that has some. */
+/**
+ * The page's links that can act, in its reading order; the page's text is read only for a
+ * page that has some.
+ */
 async function focusableLinks(
   doc: LinkFocusDocument,
   page: number,
@@ -104,12 +130,25 @@ async function focusableLinks(
   });
   if (links.length === 0) return [];
   const chars = await doc.content.characters(page);
-  return links.map(({ link, i, fallback }) => ({
+  return inReadingOrder(chars, links).map(({ link, i, fallback, text }) => ({
     key: `${page}:${i}`,
     page,
     link,
-    name: textUnder(chars, link.box) || fallback,
+    name: text || fallback,
   }));
+}
+
+/**
+ * `links` in the page's reading order, each with the text under it; links that come at the
+ * same place keep their order.
+ */
+export function inReadingOrder<T extends { readonly link: { readonly box: Box } }>(
+  chars: PageCharacters,
+  links: readonly T[],
+): (T & { readonly text: string })[] {
+  return links
+    .map((entry) => ({ ...entry, ...underLink(chars, entry.link.box) }))
+    .sort((a, b) => a.place - b.place);
 }
 
 /** What link elements are placed for: the document, its layout and its zoom level. */
@@ -121,9 +160,9 @@ interface Placement {
 
 /** The link elements of one viewer, kept in step with the view by `update`. */
 export class LinkFocus {
-  readonly #layer: HTMLDivElement;
   readonly #host: LinkFocusHost;
   readonly #settings: LinkSettings;
+  readonly #testHook: TestHook;
   readonly #signal: AbortSignal;
   readonly #elements = new Map<string, HTMLElement>();
   /** What the elements were made for: the document, its layout, zoom and pages in view. */
@@ -132,14 +171,14 @@ export class LinkFocus {
   #generation = 0;
 
   constructor(
-    layer: HTMLDivElement,
     host: LinkFocusHost,
     settings: LinkSettings,
+    testHook: TestHook,
     signal: AbortSignal,
   ) {
-    this.#layer = layer;
     this.#host = host;
     this.#settings = settings;
+    this.#testHook = testHook;
     this.#signal = signal;
   }
 
@@ -171,9 +210,14 @@ export class LinkFocus {
     Promise.all(pages.map((page) => focusableLinks(doc, page, this.#settings))).then((perPage) => {
       if (this.#signal.aborted || generation !== this.#generation) return;
       if (this.#host.document() !== doc) return;
-      this.#show(shownFor, perPage.flat());
-      // The pages the elements now stand for, for tests: also where none came of them.
-      this.#layer.dataset.linkPages = key;
+      if (this.#show(shownFor, perPage.flat())) {
+        // The pages the elements now stand for, for tests: also where none came of them.
+        this.#testHook.note("link-pages", key);
+      } else if (this.#shownFor === shownFor) {
+        // A page without its box yet (a long document's boxes come a batch a frame): the
+        // redraw after its box has come tries again.
+        this.#shownFor = null;
+      }
     });
   }
 
@@ -181,29 +225,42 @@ export class LinkFocus {
   clear(): void {
     this.#generation += 1;
     this.#shownFor = null;
-    delete this.#layer.dataset.linkPages;
+    this.#testHook.note("link-pages", "");
     for (const key of [...this.#elements.keys()]) this.#remove(key);
   }
 
   /**
-   * Puts the elements in place: elements kept stay where they are in the DOM (moving the
-   * focused one would lose the focus), new ones are slotted in page order around them.
+   * Puts the elements in place, each page's after the page: elements kept stay where they
+   * are in the DOM (moving the focused one would lose the focus), new ones are slotted in
+   * reading order around them. False when a page had no box to put its links after.
    */
-  #show(shownFor: Placement, links: FocusableLink[]): void {
+  #show(shownFor: Placement, links: FocusableLink[]): boolean {
     const wanted = new Set(links.map((link) => link.key));
     for (const key of [...this.#elements.keys()]) if (!wanted.has(key)) this.#remove(key);
+    let complete = true;
     let next: Element | null = null;
+    let nextPage = 0;
     for (let i = links.length - 1; i >= 0; i--) {
       const link = links[i] as FocusableLink;
+      const after = this.#host.afterPage(link.page);
+      if (!after) {
+        complete = false;
+        continue;
+      }
+      if (link.page !== nextPage) {
+        next = null;
+        nextPage = link.page;
+      }
       let element = this.#elements.get(link.key);
       if (!element) {
         element = this.#make(link);
         this.#elements.set(link.key, element);
-        this.#layer.insertBefore(element, next);
       }
+      if (element.parentElement !== after) after.insertBefore(element, next);
       this.#place(element, shownFor, link);
       next = element;
     }
+    return complete;
   }
 
   #make(link: FocusableLink): HTMLElement {

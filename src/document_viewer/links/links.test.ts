@@ -8,9 +8,7 @@ import {
   destinationScroll,
   displayAddress,
   type LinkTarget,
-  linksAt,
   openableAddress,
-  type PageLink,
   pageLink,
   placeDestination,
   webLinkAction,
@@ -193,39 +191,6 @@ describe("web link addresses", () => {
   });
 });
 
-describe("hit testing", () => {
-  const target = {} as LinkTarget;
-  const link = (
-    left: number,
-    top: number,
-    right: number,
-    bottom: number,
-    extra: Partial<PageLink>,
-  ) => ({ box: { left, top, right, bottom }, overText: false, ...extra }) satisfies PageLink;
-  const empty = link(0, 0, 100, 100, { address: "" });
-  const web = link(50, 50, 150, 150, { address: "https://a.example/" });
-  const internal = link(0, 0, 200, 200, { target });
-  const links = [empty, web, internal];
-
-  it.each([
-    { name: "inside all three", point: { x: 75, y: 75 }, expected: [empty, web, internal] },
-    { name: "on the shared edge", point: { x: 100, y: 100 }, expected: [empty, web, internal] },
-    { name: "on the first one's corner only", point: { x: 0, y: 0 }, expected: [empty, internal] },
-    { name: "in the last one only", point: { x: 180, y: 20 }, expected: [internal] },
-    { name: "outside every link", point: { x: 201, y: 20 }, expected: [] },
-  ])("$name: the page's order is kept", ({ point, expected }) => {
-    expect(linksAt(links, point)).toEqual(expected);
-  });
-
-  it("lets a tap pass an empty first link on to the next one", () => {
-    const actions = linksAt(links, { x: 75, y: 75 }).map((l) =>
-      l.address === undefined ? "internal" : webLinkAction(l.address, l.overText).kind,
-    );
-    expect(actions).toEqual(["skip", "confirm", "internal"]);
-    expect(actions.find((a) => a !== "skip")).toBe("confirm");
-  });
-});
-
 describe("internal link targets", () => {
   it.each([
     { mode: "XYZ", args: [72, 700, 0], expected: { x: 72, y: 700 } },
@@ -329,6 +294,8 @@ describe("addresses as the dialog shows them", () => {
     expect(shown.endsWith("aaa?end=1")).toBe(true);
     expect(shown).toContain("…");
     expect(displayAddress("https://example.org/", 160)).toBe("https://example.org/");
+    const fits = address.slice(0, 160);
+    expect(displayAddress(fits, 160)).toBe(fits);
   });
 });
 
@@ -348,6 +315,12 @@ describe("addresses as the document stores them", () => {
       "https://example.org/\u00E9t\u00E9",
     ],
     ["text already decoded stays", "https://example.org/کوردی", "https://example.org/کوردی"],
+    // Read as bytes, "é" and the low bytes of "کڕ" would make one character of UTF-8.
+    [
+      "decoded text with a Latin-1 letter stays",
+      "https://example.org/éکڕ",
+      "https://example.org/éکڕ",
+    ],
   ])("%s", (_, raw, decoded) => {
     expect(decodeAddress(raw)).toBe(decoded);
   });

@@ -1,7 +1,7 @@
 /**
- * The links of a page and what a tap on one does, as plain functions: which link a point
- * hits, how a web link's address is completed and checked, where an internal link's target
- * lies in the page column, and how an address is shown to the reader.
+ * The links of a page and what a tap on one does, as plain functions: how a web link's
+ * address is completed and checked, where an internal link's target lies in the page column,
+ * and how an address is shown to the reader. Which link a tap hits is `link_hits.ts`.
  */
 
 import { appOrigin, outboundAddress } from "../../toolkit/outbound_address.ts";
@@ -9,7 +9,6 @@ import {
   type Box,
   type ColumnLayout,
   type ColumnPoint,
-  type PagePoint,
   type PageSize,
   transformPoint,
 } from "../base/vocabulary.ts";
@@ -39,14 +38,6 @@ export interface Destination {
   readonly page: number;
   readonly x: number | null;
   readonly y: number | null;
-}
-
-/** The links whose rectangle holds the point (edges included), in the page's order. */
-export function linksAt(links: readonly PageLink[], point: PagePoint): PageLink[] {
-  return links.filter(
-    ({ box }) =>
-      point.x >= box.left && point.x <= box.right && point.y >= box.top && point.y <= box.bottom,
-  );
 }
 
 /** What a link laid over its own text as an e-mail address looks like. */

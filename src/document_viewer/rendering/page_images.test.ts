@@ -238,7 +238,13 @@ describe("page images when page sizes are corrected", () => {
         devicePixelRatio: 2,
         pageSpacing: 0,
       },
-      { ...sink.sink, label: () => {}, sizesChanged, waiting: (pages) => (waiting.pages = pages) },
+      {
+        ...sink.sink,
+        label: () => {},
+        forget: () => {},
+        sizesChanged,
+        waiting: (pages) => (waiting.pages = pages),
+      },
       new AbortController().signal,
     );
     kept = located(startPosition(doc.layoutFor(), 1, { x: 0, y: 0 }), VIEWER);

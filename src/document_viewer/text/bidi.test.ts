@@ -29,7 +29,13 @@ describe("bidiLevels", () => {
     { types: ["R", "WS", "ON", "AN"], rtl: true, levels: [1, 1, 1, 2] },
     { types: ["ON", "AN", "ON", "WS", "R"], rtl: true, levels: [1, 2, 1, 1, 1] },
     { types: ["AN", "CS", "AN"], rtl: true, levels: [2, 2, 2] },
+    // A plus or minus sign joins European numbers only: «١-٢» stays three runs.
+    { types: ["EN", "ES", "EN"], rtl: true, levels: [2, 2, 2] },
+    { types: ["AN", "ES", "AN"], rtl: true, levels: [2, 1, 2] },
+    // A separator between numbers of the two kinds joins neither.
+    { types: ["EN", "CS", "AN"], rtl: true, levels: [2, 1, 2] },
     { types: ["EN", "ET", "WS", "R"], rtl: true, levels: [2, 2, 1, 1] },
+    { types: ["ET", "EN", "WS", "R"], rtl: true, levels: [2, 2, 1, 1] },
     { types: ["L", "WS", "EN", "WS", "L"], rtl: true, levels: [2, 2, 2, 2, 2] },
     { types: ["R", "WS", "EN", "WS", "L"], rtl: true, levels: [1, 1, 2, 1, 2] },
     { types: ["L", "WS", "EN", "WS", "R"], rtl: true, levels: [2, 2, 2, 1, 1] },
@@ -38,6 +44,8 @@ describe("bidiLevels", () => {
     { types: ["L", "WS", "EN"], rtl: false, levels: [0, 0, 0] },
     { types: ["L", "WS", "R", "WS", "R", "WS", "L"], rtl: false, levels: [0, 0, 1, 1, 1, 0, 0] },
     { types: ["AN", "WS", "R", "WS", "L"], rtl: false, levels: [2, 1, 1, 0, 0] },
+    // A space between Arabic and its number is Arabic: numbers count as right to left.
+    { types: ["R", "WS", "EN"], rtl: false, levels: [1, 1, 2] },
   ] as { types: BidiType[]; rtl: boolean; levels: number[] }[])(
     "$types ($rtl): $levels",
     ({ types, rtl, levels }) => {

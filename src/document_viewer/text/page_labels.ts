@@ -1,50 +1,83 @@
 /**
  * The spoken labels of the pages: each page's text, extracted by pdf.js in its worker. Text
- * is cheap next to an image, so it is extracted ahead of rendering, for the pages around the
- * view (`LABEL_LOOKAHEAD` on each side of the render range), one page at a time, nearest
- * first; a long document's text arrives as the reader approaches (a document of our size is
- * labelled whole at once). A page keeps its label once known, in or out of the render range,
- * so every page can be reached by a screen reader.
+ * is cheap next to an image, so it is extracted ahead of rendering, one page at a time,
+ * nearest the view first, for a window of `LABELLED_PAGES` pages around the render range: a
+ * document of up to that many pages is labelled whole once it has loaded, so that a screen
+ * reader finds every page's text, in or out of the render range. In a longer document the
+ * window follows the reader, and the pages that leave it go back to their plain name, so that
+ * neither the work nor the labels held grow with the document's length.
  */
 
-/** Pages on each side of the render range whose text is extracted ahead. */
-export const LABEL_LOOKAHEAD = 30;
+/** Pages labelled at once: the whole of a document up to this long. */
+export const LABELLED_PAGES = 500;
+
+/** The pages labelled while the render range is `start` … `end`. */
+export interface LabelWindow {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * `LABELLED_PAGES` pages (or all of a shorter document) centred on the render range, moved
+ * inward where the document ends.
+ */
+export function labelWindow(pageCount: number, start: number, end: number): LabelWindow {
+  const middle = Math.floor((start + end) / 2);
+  const first = Math.max(1, middle - Math.floor(LABELLED_PAGES / 2));
+  const last = Math.min(pageCount, first + LABELLED_PAGES - 1);
+  return { first: Math.max(1, Math.min(first, last - LABELLED_PAGES + 1)), last };
+}
+
+/** What the labels are given to. */
+export interface LabelSink {
+  /** A page's text is known. */
+  label(page: number, text: string): void;
+  /** A page has left the window: its text is let go. */
+  forget(page: number): void;
+}
 
 /** Extracts and remembers page texts for one document. */
 export class PageLabels {
   readonly #extract: (page: number) => Promise<string>;
-  readonly #apply: (page: number, text: string) => void;
+  readonly #sink: LabelSink;
   readonly #signal: AbortSignal;
   readonly #pageCount: number;
-  /** Texts known, and pages whose extraction failed (never asked for again). */
+  /** Pages of the window asked for: labelled, on their way, or failed (not asked again). */
   readonly #done = new Set<number>();
+  /** Pages whose label the sink holds. */
+  readonly #labelled = new Set<number>();
   #wanted = { first: 1, last: 0, centre: 1 };
   #running = false;
 
   /**
-   * `extract` reads a page's text; `apply` gives it to the page. Everything stops when
-   * `signal` aborts; results still arriving are ignored.
+   * `extract` reads a page's text; `sink` is given it. Everything stops when `signal`
+   * aborts; results still arriving are ignored.
    */
   constructor(
     pageCount: number,
     extract: (page: number) => Promise<string>,
-    apply: (page: number, text: string) => void,
+    sink: LabelSink,
     signal: AbortSignal,
   ) {
     this.#pageCount = pageCount;
     this.#extract = extract;
-    this.#apply = apply;
+    this.#sink = sink;
     this.#signal = signal;
   }
 
   /** The view shows the render range `start` … `end`: label the pages around it. */
   around(start: number, end: number): void {
     if (this.#signal.aborted || end < start) return;
-    this.#wanted = {
-      first: Math.max(1, start - LABEL_LOOKAHEAD),
-      last: Math.min(this.#pageCount, end + LABEL_LOOKAHEAD),
-      centre: start,
-    };
+    const { first, last } = labelWindow(this.#pageCount, start, end);
+    const wanted = this.#wanted;
+    if (wanted.first !== first || wanted.last !== last) {
+      for (const page of this.#done) {
+        if (page >= first && page <= last) continue;
+        this.#done.delete(page);
+        if (this.#labelled.delete(page)) this.#sink.forget(page);
+      }
+    }
+    this.#wanted = { first, last, centre: Math.min(Math.max(start, first), last) };
     void this.#run();
   }
 
@@ -71,7 +104,10 @@ export class PageLabels {
         } catch {
           continue;
         }
-        if (!this.#signal.aborted) this.#apply(page, text);
+        // A page that left the window while its text was read is not labelled.
+        if (this.#signal.aborted || !this.#done.has(page)) continue;
+        this.#labelled.add(page);
+        this.#sink.label(page, text);
       }
     } finally {
       this.#running = false;

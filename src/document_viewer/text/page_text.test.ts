@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  MAX_PAGE_CHARACTERS,
-  normaliseText,
-  pageText,
-  readingOrder,
-  type TextPiece,
-} from "./page_text.ts";
+import { MAX_PAGE_CHARACTERS, normaliseText, pageText, readingOrder } from "./page_text.ts";
+import { pageCharacters } from "./text_geometry.ts";
+import type { TextPiece } from "./text_piece.ts";
 
 const piece = (str: string, x: number, y = 700, width = 6, hasEOL = false): TextPiece => ({
   str,
@@ -130,6 +126,7 @@ describe("pageText", () => {
 
   it.each([
     ["running text", "a 700, b 686, c 672", "a b c"],
+    ["two cells of one row, each ended as a line", "a 700, b 700", "a b"],
     ["a footer in two parts on one baseline", "n 22, t 22, a 700, b 686", "a b n t"],
     ["a footer of two lines, the lower first", "n 22, c 40, a 700, b 686", "a b n c"],
     // Within its own height of a line after it, a line drawn first is no footer.
@@ -141,6 +138,7 @@ describe("pageText", () => {
     ["a title in a larger font drawn last", "a 700, b 686, T 760/40", "T a b"],
     ["a first line with a lower one after it", "a 700, n 22, b 686", "a n b"],
     ["a page drawn bottom to top", "d 100, c 200, b 300, a 400", "a d c b"],
+    ["a line whose baseline is not a number", "n NaN, a 700, b 686", "n a b"],
   ])("puts margins in place on %s", (_, lines, spoken) => {
     expect(pageText(drawn(lines))).toBe(spoken);
   });
@@ -174,11 +172,33 @@ describe("pageText", () => {
     expect(pageText(fits).length).toBe(MAX_PAGE_CHARACTERS + MAX_PAGE_CHARACTERS / 2 - 1);
   });
 
+  // Characters that normalisation writes as several: the bound counts what is spoken and
+  // placed, not what the page draws.
+  it.each([
+    ["a squared word", "\u3316", "キロメートル"],
+    ["a ligature of a phrase", "\uFDFA", "صلى الله عليه وسلم"],
+    ["a lam-alef ligature", "\uFEFB", "لا"],
+  ])("counts %s as the letters it is spoken as, within the bound", (_, drawn, spoken) => {
+    const pieces = bottomUp(MAX_PAGE_CHARACTERS).map((p) => ({
+      ...p,
+      str: drawn,
+      ascent: 0.75,
+      descent: -0.25,
+    }));
+    const fit = Math.floor(MAX_PAGE_CHARACTERS / spoken.length);
+    expect(pageText(pieces)).toBe(Array(fit).fill(spoken).join(" "));
+    const placed = pageCharacters({ pieces, transform: [1, 0, 0, -1, 0, 50] }).chars;
+    expect(placed).toHaveLength(fit * spoken.length);
+  });
+
   it("keeps the drawn order of lines side by side, as a table's cells are", () => {
     // Two cells of one row, each of two lines: the right cell is read first, line by line.
     const right = [...visual(["یەک", "", "خانەی"], 700), ...visual(["درێژەی"], 686)];
     const left = [...visual(["دوو", "", "خانەی"], 700), ...visual(["کۆتایی"], 686)];
     expect(pageText([...right, ...left])).toBe("خانەی یەک درێژەی خانەی دوو کۆتایی");
+    // The library often ends a line with an empty piece of its own.
+    const cells = [piece("right", 300), piece("", 306, 700, 0, true), piece("left", 40)];
+    expect(pageText(cells)).toBe("right left");
   });
 
   it("reads a line of numbers and signs the way of the line before it", () => {
@@ -201,11 +221,13 @@ describe("pageText", () => {
       piece("quran-json", 104, 680, 60),
       piece("ناوی", 170, 680, 24),
       piece("بە", 200, 680, 12),
+      // A line of Latin letters alone reads left to right.
       piece("Android", 10, 660, 40),
       piece("14", 56, 660, 12),
+      piece(".", 68, 660, 3),
     ];
     expect(pageText(pieces)).toBe(
-      "قورئان ئازادی کۆکراوەیەکی دەقی بە ناوی quran-json، کە Risan Bagja Android 14",
+      "قورئان ئازادی کۆکراوەیەکی دەقی بە ناوی quran-json، کە Risan Bagja Android 14.",
     );
   });
 

@@ -7,14 +7,9 @@
  */
 
 import { mirrored } from "../../toolkit/unicode_bidi.mjs";
-import type { TextItem } from "../pdf/page_data.ts";
+import { withArabicMarks } from "./arabic_marks.ts";
 import { bidiLevels, bidiType, reorder } from "./bidi.ts";
-
-/**
- * One piece of text on a page, in PDF user space (y grows upwards): what reading order needs
- * of a text item as the PDF library extracts it.
- */
-export type TextPiece = Pick<TextItem, "str" | "x" | "y" | "width" | "size" | "hasEOL">;
+import type { TextPiece } from "./text_piece.ts";
 
 /** A gap wider than this share of the font size separates two words. */
 const WORD_GAP_EM = 0.18;
@@ -174,9 +169,14 @@ function lineWords<T extends TextPiece>(line: Line<T>, rtl: boolean): ReadingLin
   return { words, rtl };
 }
 
+/** A piece's text as reading order takes it: plain letters for presentation forms, no controls. */
+function pieceText(text: string): string {
+  return text.normalize("NFKC").replace(SILENT, "");
+}
+
 /** Normalises extracted text: plain letters for presentation forms, single spaces, no controls. */
 export function normaliseText(text: string): string {
-  return text.normalize("NFKC").replace(SILENT, "").replace(/\s+/g, " ").trim();
+  return pieceText(text).replace(/\s+/g, " ").trim();
 }
 
 /**
@@ -186,10 +186,7 @@ export function normaliseText(text: string): string {
  * kept, so callers can carry their geometry through.
  */
 export function readingOrder<T extends TextPiece>(pieces: readonly T[]): ReadingLine<T>[] {
-  const normalised = pieces.map((piece) => ({
-    ...piece,
-    str: piece.str.normalize("NFKC").replace(SILENT, ""),
-  }));
+  const normalised = pieces.map((piece) => ({ ...piece, str: pieceText(piece.str) }));
   const lines = marginsInPlace(groupLines(withArabicMarks(normalised)));
   const directions = lineDirections(lines);
   return lines.map((line, i) => lineWords(line, directions[i] ?? false));
@@ -302,11 +299,14 @@ function marginsInPlace<T extends TextPiece>(lines: Line<T>[]): Line<T>[] {
   return [...lines.slice(count - headers), ...body, ...lines.slice(0, footers)];
 }
 
-/** The pieces that hold the first `MAX_PAGE_CHARACTERS` characters (an empty piece counts one). */
+/**
+ * The pieces that hold the first `MAX_PAGE_CHARACTERS` characters, counted as reading order
+ * normalises them (an empty piece counts one): a ligature such as "㌖" is six letters there.
+ */
 export function firstCharacters<T extends TextPiece>(pieces: readonly T[]): readonly T[] {
   let count = 0;
   for (let i = 0; i < pieces.length; i++) {
-    count += Math.max(1, pieces[i]?.str.length ?? 0);
+    count += Math.max(1, pieceText(pieces[i]?.str ?? "").length);
     if (count > MAX_PAGE_CHARACTERS) return pieces.slice(0, i);
   }
   return pieces;
@@ -322,56 +322,4 @@ export function pageText(pieces: readonly TextPiece[]): string {
     line.words.map((word) => word.pieces.map((piece) => piece.str).join("")).join(" "),
   );
   return normaliseText(lines.join(" "));
-}
-
-const ARABIC_MARKS = /^\s*[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED]+$/;
-/** Text of the Arabic script: its letters, its marks (a mark joins the next), its digits. */
-const ARABIC_SCRIPT = /\p{Script_Extensions=Arabic}/u;
-/** How far from its letter's edges a mark's origin may lie, as a share of the font size. */
-const MARK_REACH_EM = 0.3;
-
-/** An empty space the library adds where the pen moves back: blank, of (almost) no width. */
-function isMoveBack(piece: TextPiece, size: number): boolean {
-  return piece.str.trim() === "" && !piece.hasEOL && piece.width < 0.01 * size;
-}
-
-/**
- * Right-to-left text is drawn in visual order, so a hamza or madda drawn as a glyph of its own
- * comes just before the letter it sits on, at most with blanks between (a word space, or an
- * empty one the library adds where the pen moves back). Sorting by position would put it on
- * either side of its letter, so it joins that letter here: "ا" and "ٕ" become "إ".
- */
-function withArabicMarks<T extends TextPiece>(pieces: readonly T[]): T[] {
-  const rest = [...pieces];
-  const out: T[] = [];
-  for (let i = 0; i < rest.length; i++) {
-    const piece = rest[i] as T;
-    let j = i + 1;
-    while (rest[j]?.str.trim() === "") j += 1;
-    const base = rest[j];
-    const reach = MARK_REACH_EM * piece.size;
-    // A mark raised above its letter can look like a line of its own to the library, which
-    // then ends a line after it: beside its letter, it joins it all the same.
-    const joins =
-      ARABIC_MARKS.test(piece.str) &&
-      base !== undefined &&
-      ARABIC_SCRIPT.test(base.str) &&
-      piece.x >= base.x - reach &&
-      piece.x <= base.x + base.width + reach &&
-      Math.abs(piece.y - base.y) <= piece.size;
-    if (!joins) {
-      out.push(piece);
-      continue;
-    }
-    // Marks that came out as one piece are in drawing order too: reversed, they read in order.
-    const marks = [...piece.str.trim()].reverse().join("");
-    rest[j] = { ...base, str: `${base.str}${marks}`.normalize("NFC") };
-    // Blanks of no width between them are not word spaces; wider ones stay.
-    for (let k = i + 1; k < j; k++) {
-      const blank = rest[k] as T;
-      if (!isMoveBack(blank, piece.size)) out.push(blank);
-    }
-    i = j - 1;
-  }
-  return out;
 }

@@ -360,8 +360,8 @@ describe("line geometry at scale", () => {
     expect(page.chars.at(-1)?.text).toBe(
       String.fromCharCode(97 + ((MAX_PAGE_CHARACTERS - 1) % 26)),
     );
-    // Empty pieces count too: a million of them place nothing and take no time.
-    const empty = Array.from({ length: 1_000_000 }, () => piece("", 0, 0));
+    // Empty pieces count too, one character each: a page of them alone fills the cap.
+    const empty = Array.from({ length: MAX_PAGE_CHARACTERS }, () => piece("", 0, 0));
     expect(layout([...empty, ...line(["late"], 100)]).chars).toEqual([]);
     // Under the cap, every character is placed.
     const fits = layout(

@@ -9,7 +9,7 @@
  * drawing, done, stopped or skipped, and `data-first-pages-kept`, the pictures kept so far).
  */
 
-import { firstPageSize, PDFJS_VERSION } from "../../document_viewer/first_load.ts";
+import { firstPageSize, RENDERER_DIGEST } from "../../document_viewer/first_load.ts";
 import { sha256Hex } from "../../toolkit/digest.ts";
 import { readDocument } from "../document_reads.ts";
 import { hasPrebuilt, keepFirstPage, listedDocuments } from "./pictures.ts";
@@ -113,7 +113,7 @@ export async function drawMissingFirstPages(
     for (const listed of listedDocuments()) {
       const { bitmap } = firstPageSize(listed.page, viewerWidth, devicePixelRatio);
       if (hasPrebuilt(listed.path, bitmap)) continue;
-      if (await hasKept({ sha256: listed.sha256, bitmap, pdfjs: PDFJS_VERSION })) continue;
+      if (await hasKept({ sha256: listed.sha256, bitmap, renderer: RENDERER_DIGEST })) continue;
       missing.push(listed);
     }
     if (missing.length === 0) return publish("done", kept);

@@ -2,6 +2,7 @@ import {
   type FirstPagePicture,
   firstPageSize,
   PDFJS_VERSION,
+  RENDERER_DIGEST,
   sameBitmap,
 } from "../../document_viewer/first_load.ts";
 import { sha256Hex } from "../../toolkit/digest.ts";
@@ -29,7 +30,7 @@ const LISTED: Readonly<Record<string, Listed>> = list;
 
 /** Where kept pictures of the documents listed now start: every other one is stale. */
 function current(): string[] {
-  return Object.values(LISTED).map(({ sha256 }) => keptPrefix(sha256, PDFJS_VERSION));
+  return Object.values(LISTED).map(({ sha256 }) => keptPrefix(sha256, RENDERER_DIGEST));
 }
 
 /** The bundle's pictures read and checked so far, by bundle path of the picture. */
@@ -65,7 +66,7 @@ function readAny(listed: Listed, bitmap: Bitmap): Promise<ArrayBuffer> {
   const bundled = prebuilt(listed, bitmap);
   return bundled
     ? readPicture(bundled.picture, bundled.sha256)
-    : readKept({ sha256: listed.sha256, bitmap, pdfjs: PDFJS_VERSION });
+    : readKept({ sha256: listed.sha256, bitmap, renderer: RENDERER_DIGEST });
 }
 
 /** Whether `listed` has a bundled picture at `bitmap`. */
@@ -93,7 +94,7 @@ export function keepFirstPage(
   const listed = listedAt(path);
   if (!listed || listed.sha256 !== sha256 || prebuilt(listed, bitmap))
     return Promise.resolve(false);
-  return keep({ sha256, bitmap, pdfjs: PDFJS_VERSION }, png, current());
+  return keep({ sha256, bitmap, renderer: RENDERER_DIGEST }, png, current());
 }
 
 /** The first-page pictures of the bundle asset at `path`, if it is a listed document. */

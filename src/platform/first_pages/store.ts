@@ -1,6 +1,7 @@
 /**
  * First-page pictures drawn on this device, kept in the app's own Cache Storage: one PNG per
- * document (the SHA-256 of its PDF), page 1 bitmap size and pdf.js version, with the PNG's
+ * document (the SHA-256 of its PDF), page 1 bitmap size and renderer (the digest of what
+ * decides the drawing: pdf.js, the build's patches to it, the viewer's options), with the PNG's
  * own SHA-256 beside it. A picture is handed out only when its bytes have that digest, so a
  * damaged entry is never shown (it is deleted). Storage that is missing, full or failing
  * makes every read miss and every write a no-op: the reader sees the renderer's page.
@@ -12,8 +13,8 @@ export interface StoreKey {
   /** SHA-256 of the document's PDF, hex. */
   readonly sha256: string;
   readonly bitmap: { readonly width: number; readonly height: number };
-  /** The pdf.js version that drew it. */
-  readonly pdfjs: string;
+  /** The digest of the renderer that drew it. */
+  readonly renderer: string;
 }
 
 /** The cache holding the pictures; the service worker's precache never touches it. */
@@ -26,13 +27,13 @@ export const STORAGE_HEADROOM = 64 * 1024 * 1024;
 const DIGEST_HEADER = "x-picture-sha256";
 const ADDRESS_HEADER = "x-picture-address";
 
-/** The address every picture of one document and pdf.js version starts with. */
-export function keptPrefix(sha256: string, pdfjs: string): string {
-  return new URL(`/first-pages/${encodeURIComponent(pdfjs)}/${sha256}.`, location.origin).href;
+/** The address every picture of one document and renderer starts with. */
+export function keptPrefix(sha256: string, renderer: string): string {
+  return new URL(`/first-pages/${encodeURIComponent(renderer)}/${sha256}.`, location.origin).href;
 }
 
-function keyUrl({ sha256, bitmap, pdfjs }: StoreKey): string {
-  return `${keptPrefix(sha256, pdfjs)}${bitmap.width}x${bitmap.height}.png`;
+function keyUrl({ sha256, bitmap, renderer }: StoreKey): string {
+  return `${keptPrefix(sha256, renderer)}${bitmap.width}x${bitmap.height}.png`;
 }
 
 function openCache(): Promise<Cache> {
@@ -89,7 +90,7 @@ export async function storageShort(nav: Navigator = navigator): Promise<boolean>
 
 /**
  * Keeps `png` under `key`, unless storage is short; resolves whether it was kept. Entries whose address starts with
- * none of `current` (other documents, other pdf.js versions) go, and the oldest beyond
+ * none of `current` (other documents, other renderers) go, and the oldest beyond
  * `MAX_PICTURES`.
  */
 export async function keep(key: StoreKey, png: Blob, current: readonly string[]): Promise<boolean> {
