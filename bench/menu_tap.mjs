@@ -98,21 +98,30 @@ async function untilMenuAge(page, ms) {
   if (age < ms) await new Promise((resolve) => setTimeout(resolve, ms - age));
 }
 
-/** The menu left alone for its first three seconds: its longest task, ms (0: none over 50). */
+/**
+ * The menu left alone for its first three seconds: its longest task and the frame that built
+ * it, ms (0: none over 50).
+ */
 async function menuAlone(context, base, rate) {
   const page = await open(context, base, rate);
   await untilMenuAge(page, WINDOW_MS + 200);
   // A task that just ended reaches the observer a turn later.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  const tasks = await page.evaluate(
-    (windowMs) =>
-      window.__tasks
+  const { tasks, build } = await page.evaluate(
+    (windowMs) => ({
+      tasks: window.__tasks
         .filter((t) => t.at >= window.__menuAt && t.at < window.__menuAt + windowMs)
         .map((t) => t.ms),
+      // The task that builds the menu holds the moment it was attached: it ends as the
+      // menu's first frame is drawn, before a reader can tap it.
+      build: window.__tasks
+        .filter((t) => t.at < window.__menuAt && t.at + t.ms > window.__menuAt)
+        .map((t) => t.ms),
+    }),
     WINDOW_MS,
   );
   await page.close();
-  return Math.max(0, ...tasks);
+  return { longest: Math.max(0, ...tasks), build: Math.max(0, ...build) };
 }
 
 /** Topic `doc` tapped 300 ms after the menu shows: ms to its first page, and when the tap came. */
@@ -179,12 +188,15 @@ export async function runMenuTap({ browser, base, say, tools }) {
     };
     for (const rate of rates) {
       const key = `${size.width}x${size.height}@${size.scale}:${rate}x`;
-      const r = { alone: { first: [], second: [] }, tap: {}, tapAt: [] };
+      const r = { alone: { first: [], second: [] }, build: [], tap: {}, tapAt: [] };
       for (const doc of docs) r.tap[doc] = { first: [], second: [] };
       for (let run = 0; run < runs; run++) {
         const quiet = await newContext(browser, options);
-        r.alone.first.push(await menuAlone(quiet, base, rate));
-        r.alone.second.push(await menuAlone(quiet, base, rate));
+        for (const start of ["first", "second"]) {
+          const { longest, build } = await menuAlone(quiet, base, rate);
+          r.alone[start].push(longest);
+          r.build.push(build);
+        }
         await quiet.close();
         for (const doc of docs) {
           const context = await newContext(browser, options);
@@ -212,7 +224,7 @@ export async function runMenuTap({ browser, base, say, tools }) {
     const rate = Number(key.split(":")[1].replace("x", ""));
     const longest = Math.max(...r.alone.first, ...r.alone.second);
     say(
-      `${key}  longest task: first ${range(r.alone.first)} ms, second ${range(r.alone.second)} ms; taps came ${range(r.tapAt)} ms after the menu's first frame`,
+      `${key}  longest task: first ${range(r.alone.first)} ms, second ${range(r.alone.second)} ms (the frame that builds the menu: ${range(r.build)} ms); taps came ${range(r.tapAt)} ms after the menu's first frame`,
     );
     const cells = docs.map(
       (doc) =>

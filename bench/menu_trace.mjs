@@ -5,8 +5,9 @@
 // first). TRACE_SIZES picks the sizes ("393x873@2.75,412x915@2.625"), TRACE_RATE the
 // slow-down (4), TRACE_STARTS "first", "second" or both ("first,second"; the second start
 // reuses the first one's storage), TRACE_LONG the threshold in ms (50), TRACE_ALL=1 lists the
-// splash's tasks too.
-import { existsSync } from "node:fs";
+// splash's tasks too. TRACE_TAP=4 taps topic 4 300 ms after the menu's first frame and
+// lists the tasks up to its first page.
+import { existsSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
@@ -31,8 +32,28 @@ const CATEGORIES = [
   "loading",
 ];
 
-/** Marks the frame that attaches the menu's screen, in the page's own timeline. */
+/**
+ * Marks the frame that attaches the menu's screen, the tap (its touch's time stamp) and the
+ * frame in which the topic's first page shows, in the page's own timeline.
+ */
 function menuMark() {
+  window.addEventListener(
+    "touchstart",
+    (event) => {
+      performance.mark("tap", { startTime: event.timeStamp });
+      const poll = () => {
+        if (
+          document.querySelector(
+            '.screen[data-route="/Load"] .dv-root:is([data-first-page="shown"], [data-busy="false"]:has(.dv-page canvas))',
+          )
+        )
+          performance.mark("first-page");
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    },
+    { capture: true, once: true },
+  );
   new MutationObserver((records, observer) => {
     for (const record of records)
       for (const node of record.addedNodes)
@@ -119,11 +140,42 @@ async function traceStart(browser, context, base) {
   await page.waitForFunction(() => performance.getEntriesByName("menu-first-frame").length > 0, {
     timeout: 30_000,
   });
+  const tap = Number(process.env.TRACE_TAP ?? 0);
+  if (tap) {
+    const age = await page.evaluate(
+      () => performance.now() - performance.getEntriesByName("menu-first-frame")[0].startTime,
+    );
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, 300 - age)));
+    // The button's centre, read through the menu's entrance scale about its middle.
+    const box = await page.evaluate((index) => {
+      const screen = document.querySelector('.screen[data-route="/Main"]');
+      const button = screen.querySelectorAll("button.topic")[index];
+      button.scrollIntoView({ block: "nearest" });
+      const whole = screen.getBoundingClientRect();
+      const scale = whole.width / screen.offsetWidth;
+      const cx = whole.left + whole.width / 2;
+      const cy = whole.top + whole.height / 2;
+      const r = button.getBoundingClientRect();
+      return {
+        x: cx + (r.left + r.width / 2 - cx) / scale,
+        y: cy + (r.top + r.height / 2 - cy) / scale,
+      };
+    }, tap - 1);
+    await page.touchscreen.tap(box.x, box.y);
+    await page.waitForFunction(() => performance.getEntriesByName("first-page").length > 0);
+  }
   await page.waitForTimeout(WINDOW_MS * 1.2);
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString("utf8"));
+  const trace = await browser.stopTracing();
+  // TRACE_FILE keeps the last trace, for Chromium's performance panel.
+  if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, trace);
+  const { traceEvents } = JSON.parse(trace.toString("utf8"));
   await page.close();
   const mark = traceEvents.find((e) => e.name === "menu-first-frame" && e.ph !== "M");
   if (!mark) throw new Error("the trace holds no menu mark");
+  for (const name of ["tap", "first-page"]) {
+    const at = traceEvents.find((e) => e.name === name && e.ph !== "M");
+    if (at) console.log(`${name} at ${((at.ts - mark.ts) / 1000).toFixed(0)} ms`);
+  }
   // The task that builds the menu holds the mark: it ends with the menu's first frame.
   const from = process.env.TRACE_ALL ? 0 : mark.ts - 200_000;
   return longTasks(traceEvents, from, mark.ts + WINDOW_MS * 1000).map((task) => ({

@@ -1,6 +1,6 @@
 /**
  * Entry of the document viewer chunk. The topic screen imports this module on first use, so
- * pdf.js stays out of the app's first load; the menu calls `warmUp` while idle.
+ * pdf.js stays out of the app's first load; the title screen calls `warmUp` once it has painted.
  */
 
 import "./viewer.css";
