@@ -95,9 +95,13 @@ function describe(event) {
 }
 
 /** Tasks on the renderer's main thread over `LONG_MS` in [from, to), µs, with their insides. */
-function longTasks(events, from, to) {
+function longTasks(events, pid, from, to) {
   const main = events.find(
-    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+    (e) =>
+      e.ph === "M" &&
+      e.name === "thread_name" &&
+      e.args?.name === "CrRendererMain" &&
+      e.pid === pid,
   );
   const thread = events.filter(
     (e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined,
@@ -178,7 +182,7 @@ async function traceStart(browser, context, base) {
   }
   // The task that builds the menu holds the mark: it ends with the menu's first frame.
   const from = process.env.TRACE_ALL ? 0 : mark.ts - 200_000;
-  return longTasks(traceEvents, from, mark.ts + WINDOW_MS * 1000).map((task) => ({
+  return longTasks(traceEvents, mark.pid, from, mark.ts + WINDOW_MS * 1000).map((task) => ({
     ...task,
     at: task.at - (mark.ts - from) / 1000,
   }));

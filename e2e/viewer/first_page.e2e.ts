@@ -315,6 +315,11 @@ test.describe("pictures kept on this device", () => {
       await openMenuLive(page);
       expect(await drawingEnded(page)).toEqual({ state: "done", kept: 6 });
       await spoil(page);
+      // On the next start the menu would draw a refused picture anew, and a tap that came
+      // after it would rightly show that one: the data saver keeps the menu from drawing.
+      await page.addInitScript(() =>
+        Object.defineProperty(navigator, "connection", { value: { saveData: true } }),
+      );
       await expectNoPicture(page);
     });
   }
