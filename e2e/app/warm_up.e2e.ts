@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openPaused, screen } from "../helpers/app.ts";
+import { openPaused, screen, topicButton } from "../helpers/app.ts";
+import { tapOn } from "../helpers/touch.ts";
 
 /** The paths of the files the page asks for from now on (its workers' included), as they come. */
 function requests(page: Page): string[] {
@@ -67,4 +68,24 @@ test("the menu's drawing begins only once its entrance has finished", async ({ p
   // The splash's exit and the menu's entrance.
   expect(ends.length).toBeGreaterThanOrEqual(2);
   expect(drawingAt).toBeGreaterThanOrEqual(Math.max(...ends));
+});
+
+test("a tap during the menu's entrance starts the topic's transition in the next frame", async ({
+  page,
+}) => {
+  await openPaused(page);
+  await page.clock.runFor(20);
+  await expect(page.locator("html")).toHaveAttribute("data-viewer", "ready", { timeout: 10_000 });
+  await page.clock.runFor(2100);
+  await expect(screen(page, "/Main")).toBeVisible();
+  // The menu is still growing in, and its drawing waits for the end of that.
+  await tapOn(page, topicButton(page, 1));
+  await page.clock.runFor(16);
+  const entering = screen(page, "/Load");
+  await expect(entering).toHaveCount(1);
+  expect(await entering.evaluate((view) => view.getAnimations().length)).toBe(1);
+  await page.clock.resume();
+  await expect(entering.locator(".dv-root")).toHaveAttribute("data-first-page", "shown", {
+    timeout: 10_000,
+  });
 });
