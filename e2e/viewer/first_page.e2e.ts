@@ -157,6 +157,11 @@ test("turning the phone while the picture shows takes it away at once", async ({
 /** Opens topic 1 and checks that its first page came from the renderer alone. */
 async function expectNoPicture(page: Page): Promise<void> {
   await page.addInitScript(watchPicture);
+  // The menu would draw a missing or refused picture anew before a late tap, and that one
+  // would rightly show: the data saver keeps the menu from drawing.
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, "connection", { value: { saveData: true } }),
+  );
   const root = await openTopic(page, 1);
   await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
   await expect(root).toHaveAttribute("data-first-page", "shown");
@@ -315,11 +320,6 @@ test.describe("pictures kept on this device", () => {
       await openMenuLive(page);
       expect(await drawingEnded(page)).toEqual({ state: "done", kept: 6 });
       await spoil(page);
-      // On the next start the menu would draw a refused picture anew, and a tap that came
-      // after it would rightly show that one: the data saver keeps the menu from drawing.
-      await page.addInitScript(() =>
-        Object.defineProperty(navigator, "connection", { value: { saveData: true } }),
-      );
       await expectNoPicture(page);
     });
   }

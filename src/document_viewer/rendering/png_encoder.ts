@@ -12,6 +12,9 @@ import { policyWorkerUrl } from "../pdf/policy_worker.ts";
 import { decodePng, encodePng } from "./png.ts";
 import workerUrl from "./png_worker.ts?worker&url";
 
+/** The worker's name, which tells it apart from pdf.js's workers. */
+export const IMAGE_WORKER = "ondravel-images";
+
 /** The worker stops after this long without a request. */
 export const ENCODER_LINGER_MS = 10_000;
 
@@ -36,7 +39,7 @@ function stop(started: Worker, error: Error | null): void {
 
 function startWorker(): Promise<Worker | null> {
   return new Promise((resolve) => {
-    const started = new Worker(policyWorkerUrl(workerUrl), { type: "module" });
+    const started = new Worker(policyWorkerUrl(workerUrl), { type: "module", name: IMAGE_WORKER });
     started.onmessage = ({ data }: MessageEvent<Reply>) => {
       if ("ready" in data) return resolve(started);
       const settle = pending.get(data.id);
