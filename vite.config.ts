@@ -121,6 +121,16 @@ export default defineConfig({
     assetsDir: "app",
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      output: {
+        // The viewer chunk is loaded while the title screen stands, and nearly all of it
+        // runs as soon as a topic opens: V8 compiles all its functions then, off the main
+        // thread, instead of one by one inside the frame that opens the topic (V8's
+        // explicit compile hint; other engines read a comment).
+        postBanner: (chunk) =>
+          chunk.name === "document_viewer" ? "//# allFunctionsCalledOnLoad\n" : "",
+      },
+    },
   },
   // A build bundles the workers with these plugins only.
   worker: { format: "es", plugins: () => [pdfjsMaskGuard(), pdfjsLinkActions()] },

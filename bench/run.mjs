@@ -14,6 +14,7 @@ import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { runFirstPage } from "./first_page.mjs";
 import { runFirstPageSizes } from "./first_page_sizes.mjs";
+import { runMenuTap } from "./menu_tap.mjs";
 import { collectWorkers, runScale } from "./scale.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -492,11 +493,20 @@ async function main() {
     say,
     tools: { median, fmt, verdict, newContext, tapProbe },
   });
-  const sizes = await runFirstPageSizes({
+  const sizes =
+    process.env.BENCH_MENU === "only"
+      ? {}
+      : await runFirstPageSizes({
+          browser,
+          base,
+          say,
+          tools: { median, fmt, verdict, newContext, tapProbe },
+        });
+  const menu = await runMenuTap({
     browser,
     base,
     say,
-    tools: { median, fmt, verdict, newContext, tapProbe },
+    tools: { median, fmt, verdict, newContext },
   });
   const scale =
     process.env.BENCH_SCALE === "none"
@@ -515,7 +525,7 @@ async function main() {
   writeFileSync(join(resultsDir, "latest.txt"), `${lines.join("\n")}\n`);
   writeFileSync(
     join(resultsDir, "latest.json"),
-    JSON.stringify({ ...Object.fromEntries(results), firstPage, sizes, scale }, null, 1),
+    JSON.stringify({ ...Object.fromEntries(results), firstPage, sizes, menu, scale }, null, 1),
   );
 }
 

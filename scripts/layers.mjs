@@ -57,7 +57,8 @@ export const ROOMS = [
     room: "platform/",
     holds:
       "share sheet, URL opener, system back, device features, asset reads, offline, the " +
-      "documents read ahead on the menu, each with its Android and browser form",
+      "documents read ahead while the title screen stands, each with its Android and " +
+      "browser form",
     uses: ["toolkit/", "document_viewer/first_load.ts"],
   },
   {
@@ -158,7 +159,7 @@ export const ROOMS = [
     room: "document_viewer/rendering/",
     holds:
       "the render plan (pure), the render pause, page images, the first page's prebuilt " +
-      "picture and its size, the PNG encoding worker",
+      "picture and its size, the PNG worker (it encodes page images and decodes the pictures)",
     uses: ["document_viewer/column/", "document_viewer/pdf/", "document_viewer/base/", "toolkit/"],
   },
   {

@@ -3,7 +3,7 @@
 // every document destroyed. (The memory figure for the same cycles is in the bench.)
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { routesShown, topicButton } from "../helpers/app.ts";
-import { pdfTraffic, watchPdfTraffic } from "../helpers/pdf_traffic.ts";
+import { pdfTraffic, pdfWorkers, watchPdfTraffic } from "../helpers/pdf_traffic.ts";
 import { Fingers, tapOn } from "../helpers/touch.ts";
 import { backButton, viewer, waitForIdle, waitForPages, watchConsole } from "../helpers/viewer.ts";
 
@@ -68,6 +68,6 @@ test("a hundred visits keep the DOM, the listeners and pdf.js's workers flat", a
   // One parsing worker and one renderer worker, started once, served all of them.
   const { workers } = await pdfTraffic(page);
   expect(workers).toHaveLength(2);
-  expect(page.workers()).toHaveLength(2);
+  expect(await pdfWorkers(page)).toHaveLength(2);
   expect(log).toEqual([]);
 });

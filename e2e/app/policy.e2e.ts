@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { TOPIC_LABELS, topicButton } from "../helpers/app.ts";
+import { pdfWorkers } from "../helpers/pdf_traffic.ts";
 import { doubleTap, tapOn } from "../helpers/touch.ts";
 import {
   backToMenu,
@@ -162,8 +163,8 @@ test("the policy holds inside both PDF workers: no eval, no request to another h
   const root = await openTopic(page, 1);
   await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
   // The parsing worker and the renderer worker, both started from the app's blobs.
-  await expect.poll(() => page.workers().length).toBe(2);
-  for (const worker of page.workers()) {
+  await expect.poll(async () => (await pdfWorkers(page)).length).toBe(2);
+  for (const worker of await pdfWorkers(page)) {
     expect(worker.url()).toMatch(/^blob:http:\/\/127\.0\.0\.1:\d+\//);
     const probe = await worker.evaluate(async () => {
       const violations: string[] = [];

@@ -44,10 +44,7 @@ async function pageLabels(root: Locator): Promise<{ labels: string[]; links: str
     await expect(image).not.toHaveAttribute("aria-label", `Page ${n}`, { timeout: 10_000 });
     labels.push((await image.getAttribute("aria-label")) ?? "");
     if (n <= CONTENTS_PAGES) {
-      await expect(root.locator("[data-link-pages]")).toHaveAttribute(
-        "data-link-pages",
-        new RegExp(`(^|,)${n}(,|$)`),
-      );
+      await expect(root).toHaveAttribute("data-test-link-pages", new RegExp(`(^|,)${n}(,|$)`));
       const targets = root.locator(`.dv-link-target[data-page="${n}"]`);
       links.push(...(await targets.evaluateAll((els) => els.map((e) => e.ariaLabel ?? ""))));
     }

@@ -1,8 +1,22 @@
-import type { Page } from "@playwright/test";
+import type { Page, Worker } from "@playwright/test";
+
+/** The name of the app's own worker that encodes and decodes page pictures. */
+const IMAGE_WORKER = "ondravel-images";
+
+/** The page's running workers that are pdf.js's: every one but the app's image worker. */
+export async function pdfWorkers(page: Page): Promise<Worker[]> {
+  const found: Worker[] = [];
+  for (const worker of page.workers()) {
+    // A worker that has just stopped is none of them.
+    const name = await worker.evaluate(() => self.name).catch(() => IMAGE_WORKER);
+    if (name !== IMAGE_WORKER) found.push(worker);
+  }
+  return found;
+}
 
 /** What the page asked of pdf.js's workers so far. */
 export interface PdfTraffic {
-  /** Address of every worker the page started, in order. */
+  /** Address of every worker of pdf.js's the page started, in order. */
   readonly workers: string[];
   /** How often each action of pdf.js's message protocol was posted to a worker. */
   readonly actions: Record<string, number>;
@@ -22,7 +36,8 @@ export async function watchPdfTraffic(page: Page): Promise<void> {
     window.Worker = class extends NativeWorker {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        traffic.workers.push(String(url));
+        // The app's image worker is not pdf.js's.
+        if (options?.name !== "ondravel-images") traffic.workers.push(String(url));
       }
     };
     const post = NativeWorker.prototype.postMessage as (...args: unknown[]) => void;

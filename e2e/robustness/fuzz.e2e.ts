@@ -72,37 +72,39 @@ interface RunResult {
 }
 
 /**
- * Runs damaged documents through the app, one after another in one page, as a user would
- * open them from the menu. A variant that goes wrong is recorded with its id and the run goes
- * on from a fresh start of the app, so that a long run reports every such variant.
+ * Runs damaged documents through the app, as a user would open them from the menu: six at a
+ * time, one behind each topic, from a start of the app that serves them (the app reads its
+ * documents ahead on the title screen and keeps them for the rest of the run, so a document
+ * served later would never reach the viewer). A variant that goes wrong is recorded with its
+ * id and the run goes on from a fresh start of the app, so that a long run reports every such
+ * variant.
  */
 async function runVariants(
   page: Page,
   variants: readonly (Pick<Variant, "id" | "bytes"> & { detail?: string })[],
 ): Promise<RunResult> {
   const log = watchConsole(page);
-  let body: Buffer | null = null;
-  let refused = 0;
+  let bodies: Buffer[] = [];
   await page.route(/\/assets\/[1-6]\.pdf$/, (route) => {
-    if (body) return route.fulfill({ status: 200, body, contentType: "application/pdf" });
-    refused += 1;
-    return route.abort("failed");
+    const topic = Number(/([1-6])\.pdf$/.exec(route.request().url())?.[1]);
+    route.fulfill({
+      status: 200,
+      body: bodies[topic - 1] ?? Buffer.alloc(0),
+      contentType: "application/pdf",
+    });
   });
-  // The menu reads the six documents ahead once a start: refused, they are read afresh by
-  // each open, which so gets its own variant's bytes rather than what was served before.
   const start = async () => {
-    body = null;
-    const before = refused;
     await page.goto("./");
     await expect(topicButton(page, 1)).toBeVisible({ timeout: 10_000 });
-    await expect.poll(() => refused - before, { timeout: 10_000 }).toBeGreaterThanOrEqual(6);
   };
-  await start();
   const counts = new Map<ViewerOutcome, number>();
   const faults: string[] = [];
   for (const [i, variant] of variants.entries()) {
+    if (i % 6 === 0) {
+      bodies = variants.slice(i, i + 6).map((next) => next.bytes);
+      await start();
+    }
     const name = `variant ${variant.id}${variant.detail ? ` (${variant.detail})` : ""}`;
-    body = variant.bytes;
     const logged = log.length;
     try {
       await tapOn(page, topicButton(page, 1 + (i % 6)));

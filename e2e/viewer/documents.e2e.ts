@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { topicButton } from "../helpers/app.ts";
+import { pdfWorkers } from "../helpers/pdf_traffic.ts";
 import { doubleTap, tapOn } from "../helpers/touch.ts";
 import {
   ASSETS_DIR,
@@ -56,7 +57,7 @@ test.describe("bundled documents", () => {
     const root = await openTopic(page, 1);
     await waitForPages(root);
     // Each worker starts from a blob (which carries the page's policy) that imports its module.
-    const workers = page.workers().map((worker) => worker.url());
+    const workers = (await pdfWorkers(page)).map((worker) => worker.url());
     expect(workers).toHaveLength(2);
     for (const url of workers) expect(url).toMatch(/^blob:/);
     expect(modules.some((path) => /pdf[._]worker[^/]*\.m?js$/.test(path))).toBe(true);

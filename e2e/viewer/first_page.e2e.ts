@@ -161,6 +161,11 @@ test("turning the phone while the picture shows takes it away at once", async ({
 /** Opens topic 1 and checks that its first page came from the renderer alone. */
 async function expectNoPicture(page: Page): Promise<void> {
   await page.addInitScript(watchPicture);
+  // The menu would draw a missing or refused picture anew before a late tap, and that one
+  // would rightly show: the data saver keeps the menu from drawing.
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, "connection", { value: { saveData: true } }),
+  );
   const root = await openTopic(page, 1);
   await expect(root).toHaveAttribute("data-busy", "false", { timeout: 15_000 });
   await expect(root).toHaveAttribute("data-first-page", "shown");

@@ -1,12 +1,13 @@
 /**
  * Entry of the document viewer chunk. The topic screen imports this module on first use, so
- * pdf.js stays out of the app's first load; the menu calls `warmUp` while idle.
+ * pdf.js stays out of the app's first load; the title screen calls `warmUp` once it has painted.
  */
 
 import "./viewer.css";
 import "./navigation/navigation.css";
 import type { DocumentViewerHandle, ViewerHost } from "./base/host.ts";
 import { warmUpLibrary } from "./pdf/pdf_library.ts";
+import { prepareImageWorker } from "./rendering/png_encoder.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
 import { DocumentViewer, type ViewerHooks } from "./viewer.ts";
 
@@ -32,10 +33,11 @@ export function createDocumentViewer(
 }
 
 /**
- * Loads pdf.js and starts its workers so that the first document opens without waiting for
- * them. Reads no document; safe to call more than once. Resolves once they are ready (or
- * failed to start).
+ * Loads pdf.js and starts its workers, and the worker that decodes first-page pictures, so
+ * that the first document opens without waiting for them. Reads no document; safe to call
+ * more than once. Resolves once pdf.js's workers are ready (or failed to start).
  */
 export function warmUp(): Promise<void> {
+  prepareImageWorker();
   return warmUpLibrary();
 }

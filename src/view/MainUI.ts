@@ -6,7 +6,7 @@ import { services } from "../services.ts";
 import { appBar, h, ICONS, iconButton, scaffold } from "../toolkit/dom.ts";
 import { attachDpad } from "../toolkit/dpad.ts";
 import type { Screen } from "../toolkit/navigator.ts";
-import { warmUpViewerWhenIdle } from "../viewer_chunk.ts";
+import { drawMissingPicturesWhenIdle } from "../viewer_chunk.ts";
 import type { MainUIcontroller } from "./MainUIcontroller.ts";
 
 /** One topic of the guide: its button label, its asset, and whether that is the animation. */
@@ -84,7 +84,7 @@ export class MainUI implements Screen<HTMLElement> {
       button.addEventListener("click", () => this.#open(topic));
       return button;
     });
-    warmUpViewerWhenIdle();
+    drawMissingPicturesWhenIdle();
     const view = scaffold(
       bar,
       h(

@@ -14,6 +14,7 @@ import type { FirstPagePicture, ViewerHost } from "../base/host.ts";
 import { releaseCanvas } from "./canvas.ts";
 import { encodePage } from "./first_page_draw.ts";
 import { type FirstPageSize, firstPageSize, sameBitmap } from "./first_page_size.ts";
+import { decodePicture } from "./png_encoder.ts";
 
 /** What the preview needs of the viewer around it. */
 export interface PreviewHost {
@@ -92,10 +93,8 @@ export class FirstPagePreview {
     this.#width = display.width();
     this.#bitmap = picture
       .read(this.#wanted.bitmap)
-      .then((buffer) =>
-        // Decoded off the main thread, its pixels as they are in the file.
-        createImageBitmap(new Blob([buffer], { type: "image/png" })),
-      )
+      // Decoded off the main thread, its pixels as they are in the file.
+      .then((buffer) => decodePicture(buffer))
       .then(
         (bitmap) => {
           this.#found = sameBitmap(bitmap, this.#wanted.bitmap);
@@ -205,12 +204,8 @@ export class FirstPagePreview {
       bitmap.close();
       return;
     }
-    // Drawn once into an opaque canvas, as the renderer draws pages: an image decoded from a
-    // file is composited along another path, a few pixels apart from the page's own image.
-    const opaque = new OffscreenCanvas(bitmap.width, bitmap.height);
-    opaque.getContext("2d", { alpha: false })?.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    context.transferFromImageBitmap(opaque.transferToImageBitmap());
+    // Already opaque, as the renderer draws pages (`decodePng`): handed over, not copied.
+    context.transferFromImageBitmap(bitmap);
     // Built like the page column around page 1, so that the browser draws the picture on
     // the way it draws the page's image: a different layer would round a few pixels apart.
     // (Classes of its own, styled as the column's: nothing that looks for the column or its
