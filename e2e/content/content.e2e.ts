@@ -209,6 +209,13 @@ test.describe("bundled documents as the viewer reads them", () => {
             Math.min(link.rect.top, other.rect.top) - Math.max(link.rect.bottom, other.rect.bottom);
           expect(shared, `${n}.pdf: ${link.dest} and ${other.dest}`).toBeLessThan(0.5);
         }
+        // ... and leave no line between them that a tap could fall on.
+        const next = contents[i + 1];
+        if (next?.on === link.on)
+          expect(
+            Math.abs(link.rect.bottom - next.rect.top),
+            `${n}.pdf: gap between ${link.dest} and ${next.dest}`,
+          ).toBeLessThan(0.1);
       }
     }
   });
