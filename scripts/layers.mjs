@@ -248,7 +248,8 @@ export const CRUISE_OPTIONS = {
   tsPreCompilationDeps: true,
   tsConfig: { fileName: "tsconfig.json" },
   doNotFollow: { path: "node_modules" },
-  exclude: { path: "^(dist|node_modules|android)/" },
+  // Packages stay in the graph (unfollowed), so that the rules on pdf.js can see them.
+  exclude: { path: "^(dist[^/]*|android)/" },
   // Packages resolve as the bundler resolves them: by their exports' import conditions.
   enhancedResolveOptions: {
     exportsFields: ["exports"],

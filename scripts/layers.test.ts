@@ -128,6 +128,9 @@ describe("the dependency checker", () => {
       {
         ...CRUISE_OPTIONS,
         baseDir: copy,
+        // The copy's packages are a link to the checkout's: kept as a link, they stand at
+        // node_modules/ as in the checkout, and the rules see the same paths.
+        preserveSymlinks: true,
         validate: true,
         ruleSet: { forbidden: forbiddenRules() },
       },
