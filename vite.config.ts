@@ -9,6 +9,9 @@ import { rendererDigest } from "./scripts/renderer-digest.mjs";
 
 const require = createRequire(import.meta.url);
 const pdfjsRoot = dirname(require.resolve("pdfjs-dist/package.json"));
+const pdfjsVersion: string = JSON.parse(
+  readFileSync(join(pdfjsRoot, "package.json"), "utf8"),
+).version;
 
 /** Folders of pdf.js data that the worker fetches at run time, shipped under `pdfjs/`. */
 const PDFJS_DATA_DIRS = ["cmaps", "standard_fonts", "wasm", "iccs"];
@@ -109,6 +112,7 @@ export default defineConfig({
   define: {
     __STORE_HOST__: JSON.stringify(process.env.ONDRAVEL_STORE_HOST ?? "play.google.com"),
     __APP_ID__: JSON.stringify(process.env.ONDRAVEL_APP_ID ?? "org.ondravel.umrah"),
+    __PDFJS_VERSION__: JSON.stringify(pdfjsVersion),
     __RENDERER_DIGEST__: JSON.stringify(rendererDigest(import.meta.dirname)),
   },
   build: {

@@ -20,7 +20,7 @@ import { pdfjsMaskGuard } from "../scripts/pdfjs-mask-guard.mjs";
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..");
 /** Where the app finds the list of pictures (bundled with its code). */
-export const FIRST_PAGES_JSON = join(root, "src", "platform", "first_pages.json");
+export const FIRST_PAGES_JSON = join(root, "src", "platform", "first_pages", "list.json");
 /**
  * The screens drawn for, one per bitmap size of page 1 (A6, 298 × 420 pt): the reference
  * phone (412 logical px at 2.625: 1081 × 1523), 360 px at 3 (1080 × 1521, as also 384 px at

@@ -3,8 +3,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { firstPageSize } from "../src/document_viewer/rendering/first_page_size.ts";
-import list from "../src/platform/first_pages.json";
+import { firstPageSize } from "../src/document_viewer/first_load.ts";
+import list from "../src/platform/first_pages/list.json";
 // @ts-expect-error: a plain JavaScript module of the content build
 import { PHONES, pdfjsVersion, sha256 } from "./first_pages.mjs";
 

@@ -4,8 +4,11 @@
  * topic screen loads the chunk (or finds it loaded) when it is built.
  */
 import { readAhead } from "./platform/document_reads.ts";
-import { drawMissingFirstPages } from "./platform/first_page_drawer.ts";
-import { listedDocuments, readFirstPagePictures } from "./platform/first_pages.ts";
+import {
+  drawMissingFirstPages,
+  listedDocuments,
+  readFirstPagePictures,
+} from "./platform/first_pages/index.ts";
 
 type ViewerModule = typeof import("./document_viewer/index.ts");
 

@@ -2,7 +2,7 @@
 // same bitmap size), so that the picture made from it and the viewer's own image are the same
 // pixels.
 
-import { drawFirstPage } from "../../src/document_viewer/rendering/first_page_draw.ts";
+import { drawFirstPage } from "../../src/document_viewer/index.ts";
 
 declare global {
   interface Window {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { PNG } from "pngjs";
 import { rendererDigest } from "../../scripts/renderer-digest.mjs";
-import pictures from "../../src/platform/first_pages.json" with { type: "json" };
+import pictures from "../../src/platform/first_pages/list.json" with { type: "json" };
 import { topicButton } from "../helpers/app.ts";
 import { tapOn } from "../helpers/touch.ts";
 import {

@@ -256,6 +256,23 @@ test.describe("television remote", () => {
     await expect.poll(async () => (await scrollOf(root)).top).toBeCloseTo(0, 0);
   });
 
+  test("two presses handled in one task turn two pages", async ({ page }) => {
+    await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
+    const root = await openHarness(page, { feature: "android.software.leanback" });
+    await waitForPages(root);
+    // Both presses are handled before any frame runs: the second steps on from where the
+    // first went, not from the page the last redraw found.
+    await page.evaluate(() => {
+      for (const _ of [1, 2])
+        window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true }));
+    });
+    await expect(root).toHaveAttribute("data-page", "3");
+    expect((await scrollOf(root)).top).toBeCloseTo(
+      await root.locator('.dv-page[data-page="3"]').evaluate((el) => (el as HTMLElement).offsetTop),
+      0,
+    );
+  });
+
   test("arrow keys do nothing on a phone", async ({ page }) => {
     await serveAsset(page, "1.pdf", corpusFile("tracemonkey.pdf"));
     const root = await openHarness(page);

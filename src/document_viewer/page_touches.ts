@@ -11,8 +11,8 @@ import type { ViewerHost } from "./base/host.ts";
 import { type PageHit, pageAtColumnPoint, pageScale } from "./base/page_geometry.ts";
 import type { TestHook } from "./base/test_hook.ts";
 import type { ColumnPoint, ViewerPoint } from "./base/vocabulary.ts";
+import type { ViewerPart, ViewerUpdate } from "./column/frame.ts";
 import type { ReadingPosition } from "./column/reading_position.ts";
-import type { ViewerPart, ViewerUpdate } from "./column/update.ts";
 import { LinkDialog } from "./dialogs/link_dialog.ts";
 import type { OpenedDocument } from "./document/opened_document.ts";
 import type { GestureHandlers } from "./input/gestures.ts";
@@ -36,7 +36,8 @@ export interface TouchSettings extends LinkSettings {
 export interface TouchHost {
   /** The viewer's root (for the published state), page column and overlay (for the dialog). */
   readonly elements: ViewerElements;
-  readonly viewer: Pick<ViewerHost, "openUrl" | "claimBack">;
+  /** What the app around the viewer does for the touches: open addresses, take a back. */
+  readonly app: Pick<ViewerHost, "openUrl" | "claimBack">;
   /** The document shown, once it has pages. */
   document(): OpenedDocument | null;
   /**
@@ -80,19 +81,19 @@ export class PageTouches implements ViewerPart {
     this.#selection = new Selection(
       {
         view: () => this.#view(),
-        claimBack: (handler) => host.viewer.claimBack(handler),
+        claimBack: (handler) => host.app.claimBack(handler),
         changed: () => this.#publish(),
       },
       selectionLayer,
       column.scroller,
       signal,
     );
-    this.#dialog = new LinkDialog(overlay, host.viewer, signal);
+    this.#dialog = new LinkDialog(overlay, host.app, signal);
     this.#links = new LinkActions(
       flashLayer,
       this.#dialog,
       {
-        openUrl: (address) => host.viewer.openUrl(address),
+        openUrl: (address) => host.app.openUrl(address),
         view: () => host.position(),
         scrollTo: (position) => host.scrollTo(position),
       },
@@ -197,7 +198,11 @@ export class PageTouches implements ViewerPart {
    */
   redrawn({ position, changes, shownHeight }: ViewerUpdate): void {
     this.#linkFocus.update(position, shownHeight);
-    if (changes.layoutChanged || changes.zoomChanged) this.#selection.relayout();
+    const doc = this.#host.document();
+    if (doc && (changes.layoutChanged || changes.zoomChanged)) {
+      const { layout, zoom, scroll } = position;
+      this.#selection.relayout({ layout, sizes: doc.sizes, zoom, scroll });
+    }
   }
 
   /** The document went away: its selection, dialog and pending answers with it. */

@@ -1,9 +1,9 @@
 /**
  * The document viewer: one PDF document from the bundle in a scrolling, zooming page column.
- * This class wires the parts together and owns the redraw; the opened document, the reading
- * position's keeper, the viewport, zoom, the render pause, page images, gestures, the DOM
- * column, the navigation overlay (scroll head, scroll status, go-to-page dialog) and the
- * password prompt each live in their own module, and so do the hosts the parts call back.
+ * This class makes the viewer's core (its elements, frame, viewport, the reading position's
+ * keeper, zoom, render pause and first-page picture), hands it as one context to the parts
+ * (`viewer_parts.ts`), owns the redraw's two phases and carries a document through its life:
+ * loading, the password, opened, failed, gone.
  */
 
 import type { DocumentViewerHandle, ViewerHost } from "./base/host.ts";
@@ -11,41 +11,34 @@ import { TestHook } from "./base/test_hook.ts";
 import { frameFor } from "./base/timers.ts";
 import type { PageSize } from "./base/vocabulary.ts";
 import { ColumnScroll } from "./column/column_scroll.ts";
-import type { PageColumn } from "./column/page_column.ts";
-import type { ViewerPart, ViewerUpdate } from "./column/update.ts";
+import { Frame, type ViewerPart, type ViewerUpdate } from "./column/frame.ts";
+import { PositionKeeper } from "./column/position_keeper.ts";
 import { Viewport } from "./column/viewport.ts";
-import { ZoomControl, type ZoomPosition } from "./column/zoom_control.ts";
+import { ZoomControl } from "./column/zoom_control.ts";
 import { columnFeed } from "./column_feed.ts";
 import { PasswordPrompt } from "./dialogs/password_prompt.ts";
 import { sameBytes } from "./document/bytes.ts";
 import { DocumentLoad, type PasswordHandler } from "./document/loader.ts";
 import { OpenedDocument } from "./document/opened_document.ts";
-import { NavigationOverlay } from "./navigation/navigation_overlay.ts";
-import { PageTouches } from "./page_touches.ts";
+import type { PageTouches } from "./page_touches.ts";
 import type { PdfDocument } from "./pdf/pdf_library.ts";
-import { PositionKeeper } from "./position_keeper.ts";
 import { FirstPagePreview } from "./rendering/first_page_preview.ts";
 import { RenderPause } from "./rendering/render_pause.ts";
 import type { DocumentViewerSettings } from "./settings.ts";
+import { ViewerContext } from "./viewer_context.ts";
 import { buildViewer } from "./viewer_dom.ts";
-import {
-  DisplayOfViewer,
-  FeedHost,
-  InputHost,
-  NavigationHost,
-  PageKeys,
-  PreviewDisplayHost,
-  TouchHostOfViewer,
-  ZoomHostOfColumn,
-} from "./viewer_hosts.ts";
 import { wireViewerInput } from "./viewer_input.ts";
-import { docOf, loadOf, publishShown, type Shown, type ViewerState } from "./viewer_state.ts";
+import { makeParts } from "./viewer_parts.ts";
+import { docOf, loadOf, publishStage, type Stage, type ViewerState } from "./viewer_state.ts";
 
 /** What the viewer's creator may put in place of the viewer's own parts. */
 export interface ViewerHooks {
   /** Asks the user for a password in place of the viewer's own dialog or panel. */
   readonly onPasswordNeeded?: PasswordHandler;
 }
+
+/** The range published while no redraw has located one. */
+const NO_RANGE = { start: 0, end: -1 } as const;
 
 /** The viewer behind a `DocumentViewerHandle`. */
 export class DocumentViewer implements DocumentViewerHandle {
@@ -54,22 +47,17 @@ export class DocumentViewer implements DocumentViewerHandle {
   readonly #settings: DocumentViewerSettings;
   readonly #host: ViewerHost;
   readonly #hooks: ViewerHooks;
-  readonly #column: PageColumn;
   readonly #life = new AbortController();
-  readonly #viewport: Viewport;
+  readonly #frame: Frame;
+  readonly #context: ViewerContext;
+  readonly #keeper: PositionKeeper;
   readonly #pause: RenderPause;
-  readonly #zoom: ZoomControl;
-  /** The one store of the reading position, and its one writer. */
-  readonly #place: PositionKeeper;
-  readonly #navigation: NavigationOverlay;
   readonly #password: PasswordPrompt;
-  readonly #touches: PageTouches;
-  /** Every part that lets go of a document when it goes away. */
-  readonly #parts: readonly Pick<ViewerPart, "documentGone">[];
-  /** The picture of the bundled document's first page, if it has any. */
   readonly #preview: FirstPagePreview | null;
-  #shown: Shown = { state: "loading", load: null };
-  #cancelFrame: (() => void) | null = null;
+  readonly #touches: PageTouches;
+  /** Every part by its name, in the order each hears a redraw and a document's end. */
+  readonly #parts: readonly (readonly [string, ViewerPart])[];
+  #stage: Stage = { state: "loading", load: null };
   readonly #testHook: TestHook;
 
   constructor(
@@ -83,55 +71,58 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#hooks = hooks;
     const life = this.#life.signal;
 
-    const elements = buildViewer(container);
+    this.#frame = new Frame(
+      {
+        read: () => this.#read(),
+        parts: () => this.#redrawnParts(),
+        written: () => {
+          this.#testHook.count("redraws");
+          this.publish();
+        },
+      },
+      { nextFrame: (callback) => frameFor(life, callback), strict: import.meta.env.DEV },
+    );
+    const elements = buildViewer(container, this.#frame);
     this.root = elements.root;
-    this.#column = elements.column;
+    const { column } = elements;
     const testHook = new TestHook(this.root);
     this.#testHook = testHook;
 
-    this.#viewport = new Viewport(this.root, life, ({ widthChanged, heightBefore }) =>
-      widthChanged ? this.#onWidthChange(heightBefore) : this.scheduleRedraw(),
+    const viewport = new Viewport(this.root, this.#frame, life, ({ widthChanged, heightBefore }) =>
+      widthChanged ? this.#onWidthChange(heightBefore) : this.#frame.schedule(),
     );
-    this.#preview = FirstPagePreview.of(
-      host,
-      settings.source,
-      elements.loading,
-      life,
-      new PreviewDisplayHost(this.#viewport, this),
+    this.#pause = new RenderPause(life, () => this.#frame.schedule());
+    const scroll = new ColumnScroll(column, viewport, () => this.#context.pinching());
+    this.#keeper = new PositionKeeper(column, scroll, () => this.#frame.schedule());
+    const itself = { loaded: () => this.loaded(), publish: () => this.publish() };
+    const context = new ViewerContext(
+      { elements, app: host, settings, frame: this.#frame, viewport, keeper: this.#keeper },
+      { pause: this.#pause, testHook },
+      itself,
     );
-    this.#pause = new RenderPause(life, () => this.scheduleRedraw());
-    const column = this.#column;
-    const scroll = new ColumnScroll(column, this.#viewport, () => this.#zoom.pinching);
-    this.#place = new PositionKeeper(column, scroll, () => this.scheduleRedraw());
-    this.#zoom = new ZoomControl(new ZoomHostOfColumn(this.#place, column), settings, (event) =>
-      this.#pause.report(event),
-    );
-    const claimBack = (handler: () => boolean) => host.claimBack(handler);
-    this.#navigation = new NavigationOverlay(
-      elements.overlay,
-      new NavigationHost(this, this.#viewport, this.#place, this.#zoom),
-      { ...settings, claimBack },
-      life,
-    );
-    this.#password = new PasswordPrompt(elements.overlay, claimBack, life);
-    this.#touches = new PageTouches(
-      new TouchHostOfViewer(elements, host, testHook, this, this.#place),
-      settings,
-      life,
-    );
-    const parts = { touches: this.#touches, zoom: this.#zoom, pause: this.#pause };
-    const tv = new PageKeys(this, this.#place);
-    const input = new InputHost(this, { ...parts, tv }, settings, testHook);
-    wireViewerInput(column.scroller, host, input, life);
+    this.#context = context;
+    const zoom = new ZoomControl(context, settings, (event) => this.#pause.report(event));
+    const preview = FirstPagePreview.of(host, settings.source, elements.loading, life, context);
+    this.#preview = preview;
+    const parts = makeParts(context, life);
+    context.reach({ ...parts, zoom, preview });
+    this.#touches = parts.touches;
+    this.#password = new PasswordPrompt(elements.overlay, (h) => host.claimBack(h), life);
+    wireViewerInput(column.scroller, host, context, life);
 
-    this.#parts = [this.#place, this.#zoom, this.#navigation, this.#touches, column];
+    this.#parts = [
+      ["keeper", this.#keeper],
+      ["zoom", zoom],
+      ...Object.entries(parts),
+      ["column", column],
+    ];
     this.publish();
     this.#start();
   }
 
   /** Where the viewer is in its life. */
   get state(): ViewerState {
-    return this.#shown.state;
+    return this.#stage.state;
   }
 
   /** Number of pages; 0 until loaded and after a failure. */
@@ -139,13 +130,13 @@ export class DocumentViewer implements DocumentViewerHandle {
     return this.loaded()?.pageCount ?? 0;
   }
 
-  /** The current page number (1-based), 0 while nothing is loaded. */
+  /** The current page number (1-based), located from where the reader is now; 0 unloaded. */
   get currentPage(): number {
-    return this.#place.position?.page ?? 0;
+    return this.#context.currentPage;
   }
 
   get zoom(): number {
-    return this.#place.position?.zoom ?? this.#settings.initialZoom;
+    return this.#keeper.position?.zoom ?? this.#settings.initialZoom;
   }
 
   /**
@@ -155,7 +146,7 @@ export class DocumentViewer implements DocumentViewerHandle {
   setSource(bytes: ArrayBuffer | Uint8Array): void {
     if (this.#life.signal.aborted) return;
     const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-    const shown = loadOf(this.#shown);
+    const shown = loadOf(this.#stage);
     if (shown && sameBytes(shown.bytes, view)) return;
     this.#load(view.slice());
   }
@@ -165,11 +156,7 @@ export class DocumentViewer implements DocumentViewerHandle {
    * as the scroll limits allow. Pages outside 1 .. page count are ignored.
    */
   goToPage(n: number): void {
-    const doc = this.loaded();
-    if (!doc || !Number.isInteger(n) || n < 1 || n > doc.pageCount) return;
-    // A page navigation ends any text selection.
-    this.#touches.clearSelection();
-    this.#place.move((now, to) => to.toY(now, now.layout.offsets[n - 1] ?? 0));
+    this.#context.goToPage(n);
   }
 
   /** The text selection, if there is one. */
@@ -179,17 +166,11 @@ export class DocumentViewer implements DocumentViewerHandle {
 
   /** Removes any text selection; back actions then act as usual again. */
   clearSelection(): void {
-    this.#touches.clearSelection();
-  }
-
-  /** Marks the scroll head as dragged (rendering waits meanwhile) or released. */
-  setScrollHeadDragging(dragging: boolean): void {
-    this.#pause.report(dragging ? "scrollHeadHeld" : "scrollHeadReleased");
-    this.scheduleRedraw();
+    this.#context.clearSelection();
   }
 
   focus(): void {
-    this.#column.scroller.focus({ preventScroll: true });
+    this.#context.column.scroller.focus({ preventScroll: true });
   }
 
   dispose(): void {
@@ -199,61 +180,53 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.root.remove();
   }
 
-  // The frame of the viewer, called by the parts' hosts (viewer_hosts.ts) as well as here.
-
   /** The opened document once it has pages to show. */
   loaded(): OpenedDocument | null {
-    return docOf(this.#shown);
-  }
-
-  /** Commits a zoom level the zoom control returned; the published zoom follows at once. */
-  zoomTo(to: ZoomPosition | null): void {
-    if (this.#place.zoomTo(to)) this.publish();
-  }
-
-  /** Redraws in the next frame, once however often it is asked. */
-  scheduleRedraw(): void {
-    if (this.#cancelFrame) return;
-    this.#cancelFrame = frameFor(this.#life.signal, () => {
-      this.#cancelFrame = null;
-      this.redraw();
-    });
-  }
-
-  /**
-   * Reads where the reader is (the keeper follows the browser's scroll and locates the
-   * current page and render range) and the column's shown height, before anything is
-   * written; then hands that one update to every part: the document carries out its render
-   * plan (its spinners and page boxes go to the column), the touches and the navigation
-   * follow.
-   */
-  redraw(): void {
-    const doc = this.loaded();
-    const located = this.#place.locate(this.#viewport);
-    if (!doc || !located) return;
-    const update: ViewerUpdate = {
-      ...located,
-      pageCount: doc.pageCount,
-      paused: this.#pause.paused,
-      shownHeight: this.#column.scroller.clientHeight,
-    };
-    for (const part of [doc, this.#touches, this.#navigation]) part.redrawn(update);
-    this.#testHook.count("redraws");
-    this.publish();
+    return docOf(this.#stage);
   }
 
   /** Publishes the viewer's state; the first page's picture follows it (and may end). */
   publish(): void {
     this.#preview?.follow({
-      state: this.#shown.state,
-      load: loadOf(this.#shown),
+      state: this.#stage.state,
+      load: loadOf(this.#stage),
       firstImageShown: !!this.loaded()?.firstImageShown,
     });
-    publishShown(this.root, this.#shown, this.#place.position, {
+    const found = this.#keeper.handed;
+    publishStage(this.root, this.#stage, {
+      zoom: this.zoom,
+      page: found?.page ?? 0,
+      range: found?.range ?? NO_RANGE,
       renderPause: this.#pause.state,
-      initialZoom: this.#settings.initialZoom,
-      previewShown: !!this.#preview?.shown,
+      previewShown: !!this.#preview?.showing,
     });
+  }
+
+  /**
+   * The redraw's read phase: where the reader is (the keeper follows the browser's scroll and
+   * locates the current page and render range) and the column's shown height, before
+   * anything is written.
+   */
+  #read(): ViewerUpdate | null {
+    const doc = this.loaded();
+    const located = this.#keeper.locate(this.#context.viewport);
+    if (!doc || !located) return null;
+    return {
+      ...located,
+      pageCount: doc.pageCount,
+      paused: this.#pause.paused,
+      shownHeight: this.#context.column.shownHeight(),
+    };
+  }
+
+  /**
+   * The write phase hears the document first (it carries out its render plan; its spinners
+   * and page boxes go to the column), then every part.
+   */
+  *#redrawnParts(): Iterable<readonly [string, ViewerPart]> {
+    const doc = this.loaded();
+    if (doc) yield ["document", doc];
+    yield* this.#parts;
   }
 
   #start(): void {
@@ -261,22 +234,22 @@ export class DocumentViewer implements DocumentViewerHandle {
     this.#host.readAsset(this.#settings.source).then(
       // A fresh buffer of our own: it needs no copy.
       (buffer) => {
-        if (life.aborted || loadOf(this.#shown)) return;
+        if (life.aborted || loadOf(this.#stage)) return;
         this.#load(new Uint8Array(buffer));
         this.#preview?.check(new Uint8Array(buffer));
       },
       () => {
-        if (!life.aborted && !loadOf(this.#shown)) this.#fail();
+        if (!life.aborted && !loadOf(this.#stage)) this.#fail();
       },
     );
   }
 
   /** Drops the document shown and everything known about it. */
   #discard(): void {
-    const load = loadOf(this.#shown);
-    this.#shown = { state: "loading", load: null };
+    const load = loadOf(this.#stage);
+    this.#stage = { state: "loading", load: null };
     load?.abort();
-    for (const part of this.#parts) part.documentGone();
+    for (const [, part] of this.#parts) part.documentGone?.();
   }
 
   #load(bytes: Uint8Array): void {
@@ -286,7 +259,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       bytes,
       {
         asking: () => {
-          this.#shown = { state: "password", load };
+          this.#stage = { state: "password", load };
           this.publish();
         },
         opened: (pdf, first) => this.#onOpened(load, pdf, first),
@@ -294,7 +267,7 @@ export class DocumentViewer implements DocumentViewerHandle {
       },
       this.#hooks.onPasswordNeeded ?? (this.#settings.passwordDialog ? ownPrompt : undefined),
     );
-    this.#shown = { state: "loading", load };
+    this.#stage = { state: "loading", load };
     this.publish();
   }
 
@@ -302,8 +275,8 @@ export class DocumentViewer implements DocumentViewerHandle {
     const doc = new OpenedDocument(
       pdf,
       first,
-      new DisplayOfViewer(this.#viewport, this.#place, this.#settings.pageSpacing),
-      columnFeed(new FeedHost(this.#column, this, this.#place, this.#preview)),
+      this.#context,
+      columnFeed(this.#context),
       load.signal,
     );
     if (doc.pageCount === 0) {
@@ -311,22 +284,23 @@ export class DocumentViewer implements DocumentViewerHandle {
       this.publish();
       return;
     }
-    this.#shown = { state: "loaded", load, doc };
-    this.#column.setPageCount(doc.pageCount);
+    this.#stage = { state: "loaded", load, doc };
+    const { column } = this.#context;
+    column.setPageCount(doc.pageCount);
     pdf.language.then((language) => {
-      if (!load.signal.aborted) this.#column.setLanguage(language);
+      if (!load.signal.aborted) column.setLanguage(language);
     });
-    this.#place.start(doc, {
+    this.#keeper.start(doc, {
       zoom: this.#settings.initialZoom,
       scroll: this.#settings.initialScroll,
     });
-    this.redraw();
+    this.#frame.now("opened");
   }
 
   #fail(): void {
-    const askedForPassword = loadOf(this.#shown)?.passwordNeeded ?? false;
+    const askedForPassword = loadOf(this.#stage)?.passwordNeeded ?? false;
     this.#discard();
-    this.#shown = { state: "failed", askedForPassword };
+    this.#stage = { state: "failed", askedForPassword };
     this.publish();
   }
 
@@ -339,6 +313,6 @@ export class DocumentViewer implements DocumentViewerHandle {
     if (!doc) return;
     this.#pause.report("widthChanged");
     doc.images.clear();
-    this.#place.turned(doc, heightBefore);
+    this.#keeper.turned(doc, heightBefore);
   }
 }

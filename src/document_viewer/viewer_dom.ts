@@ -3,6 +3,7 @@
  * its styles and tests read and `aria-busy` for assistive technology.
  */
 
+import type { LayoutReads } from "./column/frame.ts";
 import { PageColumn } from "./column/page_column.ts";
 
 /** The viewer's elements, bottom to top: page column, loading view, overlay layer. */
@@ -15,10 +16,10 @@ export interface ViewerElements {
   readonly overlay: HTMLDivElement;
 }
 
-export function buildViewer(container: HTMLElement): ViewerElements {
+export function buildViewer(container: HTMLElement, reads: LayoutReads): ViewerElements {
   const root = document.createElement("div");
   root.className = "dv-root";
-  const column = new PageColumn(root);
+  const column = new PageColumn(root, reads);
   const loading = document.createElement("div");
   loading.className = "dv-loading";
   const bar = document.createElement("div");

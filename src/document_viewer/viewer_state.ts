@@ -3,7 +3,7 @@
  * publishes from it on its root for tests and assistive technology.
  */
 
-import type { ReadingPosition } from "./column/reading_position.ts";
+import type { PageRange } from "./column/render_range.ts";
 import type { DocumentLoad } from "./document/loader.ts";
 import type { OpenedDocument } from "./document/opened_document.ts";
 import { publish } from "./viewer_dom.ts";
@@ -15,7 +15,7 @@ export type ViewerState = "loading" | "password" | "loaded" | "failed";
  * The document shown, from its bytes on (`load`, null until the bytes are read); once
  * pdf.js has opened it with pages, with what the viewer made of it (`doc`).
  */
-export type Shown =
+export type Stage =
   | { readonly state: "loading"; readonly load: DocumentLoad | null }
   | { readonly state: "password"; readonly load: DocumentLoad }
   | { readonly state: "loaded"; readonly load: DocumentLoad; readonly doc: OpenedDocument }
@@ -23,43 +23,41 @@ export type Shown =
   | { readonly state: "failed"; readonly askedForPassword: boolean };
 
 /** The load of the document shown; null before its bytes are read and after a failure. */
-export function loadOf(shown: Shown): DocumentLoad | null {
-  return shown.state === "failed" ? null : shown.load;
+export function loadOf(stage: Stage): DocumentLoad | null {
+  return stage.state === "failed" ? null : stage.load;
 }
 
 /** The opened document once it has pages to show. */
-export function docOf(shown: Shown): OpenedDocument | null {
-  return shown.state === "loaded" ? shown.doc : null;
+export function docOf(stage: Stage): OpenedDocument | null {
+  return stage.state === "loaded" ? stage.doc : null;
 }
 
-/** What the viewer publishes beside what it shows. */
-export interface ViewerCounts {
+/** Where the reader is and what else shows, as the viewer publishes it beside its stage. */
+export interface ViewerReadout {
+  /** The zoom level in place (the initial one while no document is shown). */
+  readonly zoom: number;
+  /** The current page and render range the last redraw found; 0 and none before one. */
+  readonly page: number;
+  readonly range: PageRange;
   readonly renderPause: string;
-  /** The zoom level published while no document is shown. */
-  readonly initialZoom: number;
   /** Whether the prebuilt picture of the first page shows. */
   readonly previewShown: boolean;
 }
 
 /** Writes the state that tests and assistive technology read into the root's attributes. */
-export function publishShown(
-  root: HTMLElement,
-  shown: Shown,
-  position: ReadingPosition | null,
-  counts: ViewerCounts,
-): void {
-  const doc = docOf(shown);
+export function publishStage(root: HTMLElement, stage: Stage, readout: ViewerReadout): void {
+  const doc = docOf(stage);
   const firstImageShown = !!doc?.firstImageShown;
   publish(root, {
-    state: shown.state,
+    state: stage.state,
     pageCount: doc?.pageCount ?? 0,
-    page: position?.page ?? 0,
-    zoom: position?.zoom ?? counts.initialZoom,
-    renderPause: counts.renderPause,
-    busy: shown.state !== "failed" && !firstImageShown,
+    page: readout.page,
+    zoom: readout.zoom,
+    renderPause: readout.renderPause,
+    busy: stage.state !== "failed" && !firstImageShown,
     passwordNeeded:
-      shown.state === "failed" ? shown.askedForPassword : !!loadOf(shown)?.passwordNeeded,
-    firstPageShown: firstImageShown || counts.previewShown,
-    range: position?.range ?? { start: 0, end: -1 },
+      stage.state === "failed" ? stage.askedForPassword : !!loadOf(stage)?.passwordNeeded,
+    firstPageShown: firstImageShown || readout.previewShown,
+    range: readout.range,
   });
 }

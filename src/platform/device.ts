@@ -1,4 +1,4 @@
-import { TV_FEATURE } from "../document_viewer/base/host.ts";
+import { TV_FEATURE } from "../document_viewer/first_load.ts";
 import { DeviceFeatures, isNativeApp } from "./native.ts";
 
 /** Answers already asked for: a device's features do not change while the app runs. */

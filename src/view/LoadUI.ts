@@ -1,9 +1,8 @@
-import type { DocumentViewerHandle } from "../document_viewer/base/host.ts";
-import { viewerSettings } from "../document_viewer/settings.ts";
+import { type DocumentViewerHandle, viewerSettings } from "../document_viewer/first_load.ts";
 import { assetUrl } from "../platform/assets.ts";
 import { hasSystemFeature } from "../platform/device.ts";
 import { readDocument } from "../platform/document_reads.ts";
-import { firstPagePicture } from "../platform/first_pages.ts";
+import { firstPagePicture } from "../platform/first_pages/index.ts";
 import { openUrl } from "../platform/url_opener.ts";
 import { services } from "../services.ts";
 import { appBar, h, scaffold } from "../toolkit/dom.ts";

@@ -1,6 +1,6 @@
 import { assetUrl } from "../platform/assets.ts";
 import { isTelevision } from "../platform/device.ts";
-import { stopFirstPageDrawing } from "../platform/first_page_drawer.ts";
+import { stopFirstPageDrawing } from "../platform/first_pages/index.ts";
 import { shareText, storeLink } from "../platform/share.ts";
 import { services } from "../services.ts";
 import { appBar, h, ICONS, iconButton, scaffold } from "../toolkit/dom.ts";

@@ -7,6 +7,7 @@
 
 import { frameFor } from "../base/timers.ts";
 import type { ColumnLayout, ColumnPoint } from "../base/vocabulary.ts";
+import type { LayoutReads } from "./frame.ts";
 
 /** Page boxes made at once; a longer document gets the rest a batch a frame after. */
 export const EAGER_PAGES = 100;
@@ -38,8 +39,11 @@ export class PageColumn {
   #growing = false;
   /** Layers above the pages that scroll and zoom with them; they outlive the pages. */
   readonly #layers: HTMLElement[] = [];
+  readonly #reads: LayoutReads;
 
-  constructor(parent: HTMLElement) {
+  /** `reads` hears of every layout read the column makes, so that none comes mid-write. */
+  constructor(parent: HTMLElement, reads: LayoutReads) {
+    this.#reads = reads;
     this.scroller = document.createElement("div");
     this.scroller.className = "dv-scroller";
     // Focusable, so that arrows, Page Up/Down, Home, End and Space scroll the column.
@@ -146,7 +150,14 @@ export class PageColumn {
 
   /** The scroll position in unzoomed column units. */
   scrollPosition(zoom: number): ColumnPoint {
+    this.#reads.reading("the column's scroll position");
     return { x: this.scroller.scrollLeft / zoom, y: this.scroller.scrollTop / zoom };
+  }
+
+  /** Height of the part of the column the reader sees, logical px. */
+  shownHeight(): number {
+    this.#reads.reading("the column's shown height");
+    return this.scroller.clientHeight;
   }
 
   /** Scrolls to a position in unzoomed column units. */

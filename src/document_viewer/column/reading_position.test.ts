@@ -6,6 +6,7 @@ import {
   clampedTo,
   located,
   type ReadingPosition,
+  samePlace,
   scrolledTo,
   startPosition,
 } from "./reading_position.ts";
@@ -23,9 +24,10 @@ function at(scroll: ColumnPoint, zoom = 1): ReadingPosition {
 }
 
 describe("reading position", () => {
-  it("starts on page 1 with no range, or on no page without pages", () => {
-    expect(at({ x: 0, y: 0 })).toMatchObject({ page: 1, range: { start: 0, end: -1 } });
-    expect(startPosition(layoutColumn([], 400, 10), 1, { x: 0, y: 0 }).page).toBe(0);
+  it("locates no page in a document without pages", () => {
+    expect(located(startPosition(layoutColumn([], 400, 10), 1, { x: 0, y: 0 }), VIEWER).page).toBe(
+      0,
+    );
   });
 
   it.each([
@@ -44,15 +46,15 @@ describe("reading position", () => {
   });
 
   it("makes a new position only when something differs, and never changes the one it had", () => {
-    const first = located(at({ x: 0, y: 0 }), VIEWER);
-    expect(located(first, VIEWER)).toBe(first);
+    const first = at({ x: 0, y: 0 });
     expect(scrolledTo(first, { x: 0, y: 0 })).toBe(first);
     const moved = scrolledTo(first, { x: 0, y: 1020 });
     expect(moved).not.toBe(first);
     expect(first.scroll).toEqual({ x: 0, y: 0 });
-    // Moving keeps the page the last redraw found, until the next one locates it.
-    expect(moved.page).toBe(1);
+    // The page follows from the position as soon as it has moved, with no redraw between.
     expect(located(moved, VIEWER).page).toBe(3);
+    expect(samePlace(located(first, VIEWER), located(first, VIEWER))).toBe(true);
+    expect(samePlace(located(first, VIEWER), located(moved, VIEWER))).toBe(false);
   });
 
   it.each([
@@ -95,6 +97,7 @@ describe("reading position", () => {
       changes: { layoutChanged: true, zoomChanged: false, scrolled: false, pageChanged: false },
     },
   ])("changes: $name", ({ before, after, changes }) => {
-    expect(changesBetween(before, after)).toEqual(changes);
+    const find = (position: ReadingPosition) => located(position, VIEWER);
+    expect(changesBetween(before && find(before), find(after))).toEqual(changes);
   });
 });

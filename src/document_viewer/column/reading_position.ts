@@ -1,9 +1,10 @@
 /**
- * Where the reader is in a document: the column's layout, the zoom level, the scroll
- * position, and what the last redraw found there (the current page and the render range).
- * A position is never changed: every move, zoom or new layout makes a new one, which the
- * position's keeper alone stores and puts in place; each redraw hands it, with what changed,
- * to every part, so that all of them read the same place.
+ * Where the reader is in a document: the column's layout, the zoom level and the scroll
+ * position. What follows from them (the current page and the render range) is worked out
+ * when asked, for the viewer's size then, and never stored beside them. A position is never
+ * changed: every move, zoom or new layout makes a new one, which the position's keeper alone
+ * stores and puts in place; each redraw hands it, located and with what changed, to every
+ * part, so that all of them read the same place.
  */
 
 import type { ColumnLayout, ColumnPoint } from "../base/vocabulary.ts";
@@ -16,9 +17,13 @@ export interface ReadingPosition {
   readonly zoom: number;
   /** The top left corner of the view, unzoomed column units. */
   readonly scroll: ColumnPoint;
-  /** The current page as the last redraw found it; 0 without pages. */
+}
+
+/** A reading position with what follows from it: its current page and render range. */
+export interface LocatedPosition extends ReadingPosition {
+  /** The current page; 0 without pages. */
   readonly page: number;
-  /** The pages the last redraw kept images for. */
+  /** The pages whose images are held. */
   readonly range: PageRange;
 }
 
@@ -36,15 +41,13 @@ export interface ViewerSize {
   readonly height: number;
 }
 
-const NO_RANGE: PageRange = { start: 0, end: -1 };
-
-/** A document's position before its first redraw: page 1 at the top, unless it has none. */
+/** A document's first position. */
 export function startPosition(
   layout: ColumnLayout,
   zoom: number,
   scroll: ColumnPoint,
 ): ReadingPosition {
-  return { layout, zoom, scroll, page: layout.offsets.length > 0 ? 1 : 0, range: NO_RANGE };
+  return { layout, zoom, scroll };
 }
 
 /** `position` scrolled to `scroll`; the same position when it is there already. */
@@ -63,22 +66,31 @@ export function clampedTo(
   return scrolledTo(position, clampScroll(target, limits));
 }
 
-/** The current page and the render range for where `position` is scrolled to. */
-export function located(position: ReadingPosition, viewer: ViewerSize): ReadingPosition {
+/** `position` with its current page and render range in a viewer of `viewer`'s size. */
+export function located(position: ReadingPosition, viewer: ViewerSize): LocatedPosition {
   const { layout, zoom, scroll } = position;
   const limits = scrollLimits(layout, viewer.width, viewer.height, zoom);
   const page = currentPage(layout, scroll.y, limits.maxY);
   const range = renderRange(layout, page, scroll.y, viewer.height, zoom);
-  const same =
-    page === position.page &&
-    range.start === position.range.start &&
-    range.end === position.range.end;
-  return same ? position : { ...position, page, range };
+  return { layout, zoom, scroll, page, range };
+}
+
+/** Whether two located positions are the same in every respect. */
+export function samePlace(a: LocatedPosition, b: LocatedPosition): boolean {
+  return (
+    a.layout === b.layout &&
+    a.zoom === b.zoom &&
+    a.scroll.x === b.scroll.x &&
+    a.scroll.y === b.scroll.y &&
+    a.page === b.page &&
+    a.range.start === b.range.start &&
+    a.range.end === b.range.end
+  );
 }
 
 export function changesBetween(
-  before: ReadingPosition | null,
-  after: ReadingPosition,
+  before: LocatedPosition | null,
+  after: LocatedPosition,
 ): PositionChanges {
   return {
     layoutChanged: before?.layout !== after.layout,

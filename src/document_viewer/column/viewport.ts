@@ -6,6 +6,7 @@
  */
 
 import { timeoutFor } from "../base/timers.ts";
+import type { LayoutReads } from "./frame.ts";
 
 export interface ViewportChange {
   /** The width changed: the device turned, or the window was resized sideways. */
@@ -20,10 +21,20 @@ export class Viewport {
   /** Height from before the on-screen keyboard appeared, while it shows. */
   #heightBeforeKeyboard: number | null = null;
   readonly #root: HTMLElement;
+  readonly #reads: LayoutReads;
 
-  /** Measures `root` now and reports every later change until `signal` aborts. */
-  constructor(root: HTMLElement, signal: AbortSignal, onChange: (change: ViewportChange) => void) {
+  /**
+   * Measures `root` now and reports every later change until `signal` aborts; `reads` hears
+   * of every measurement first.
+   */
+  constructor(
+    root: HTMLElement,
+    reads: LayoutReads,
+    signal: AbortSignal,
+    onChange: (change: ViewportChange) => void,
+  ) {
     this.#root = root;
+    this.#reads = reads;
     this.#measure();
     const report = () => {
       const heightBefore = this.#height;
@@ -53,11 +64,13 @@ export class Viewport {
    * is not where the reader was.
    */
   get widthPending(): boolean {
+    this.#reads.reading("the viewer's width");
     return this.#root.clientWidth !== this.#width;
   }
 
   /** Returns whether the width changed. */
   #measure(): boolean {
+    this.#reads.reading("the viewer's size");
     const width = this.#root.clientWidth;
     const widthChanged = width !== this.#width;
     this.#width = width;

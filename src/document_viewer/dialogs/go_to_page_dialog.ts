@@ -5,9 +5,9 @@
  */
 
 import { h } from "../../toolkit/dom.ts";
-import { onSubmit, textButton } from "../base/elements.ts";
 import { parsePageNumber } from "../text/page_number.ts";
 import { type ClaimBack, ModalDialog } from "./dialog.ts";
+import { onSubmit, textButton } from "./elements.ts";
 
 const TITLE = "Go to page";
 const HINT = "Enter page number";

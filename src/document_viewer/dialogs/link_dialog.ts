@@ -6,9 +6,9 @@
  */
 
 import { h } from "../../toolkit/dom.ts";
-import { dialogIconButton, textButton, VIEWER_ICONS } from "../base/elements.ts";
 import { addressHost, displayAddress } from "../links/links.ts";
 import { type ClaimBack, ModalDialog } from "./dialog.ts";
+import { dialogIconButton, textButton, VIEWER_ICONS } from "./elements.ts";
 
 /** The dialog's texts: the viewer's built-in English. */
 export const LINK_DIALOG_TEXTS = {

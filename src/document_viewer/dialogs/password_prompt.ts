@@ -12,9 +12,9 @@
  */
 
 import { h } from "../../toolkit/dom.ts";
-import { dialogIconButton, onSubmit, setIcon, textButton, VIEWER_ICONS } from "../base/elements.ts";
 import type { PasswordRequest } from "../document/loader.ts";
 import { type ClaimBack, keepAboveKeyboard, ModalDialog } from "./dialog.ts";
+import { dialogIconButton, onSubmit, setIcon, textButton, VIEWER_ICONS } from "./elements.ts";
 
 const TITLE = "Password Protected";
 const TEXT = "Enter the password to open this PDF file";

@@ -6,9 +6,9 @@
  */
 
 import type { ColumnLayout, PageSize } from "../base/vocabulary.ts";
+import type { ViewerPart, ViewerUpdate } from "../column/frame.ts";
 import { layoutColumn } from "../column/layout.ts";
-import type { ReadingPosition } from "../column/reading_position.ts";
-import type { ViewerPart, ViewerUpdate } from "../column/update.ts";
+import type { LocatedPosition } from "../column/reading_position.ts";
 import type { PdfDocument } from "../pdf/pdf_library.ts";
 import { type ImageSink, PageImages } from "../rendering/page_images.ts";
 import {
@@ -34,7 +34,7 @@ export interface DocumentSink extends ImageSink, LabelSink {
 }
 
 /** Display metrics shared by every document of one viewer. */
-export interface DocumentDisplay {
+export interface DocumentHost {
   /** The viewer's width in logical px. */
   width(): number;
   /** The column as the position in place lays it out; null before the first position. */
@@ -58,7 +58,7 @@ export class OpenedDocument implements ViewerPart {
    */
   readonly sizes: PageSize[];
 
-  readonly #display: DocumentDisplay;
+  readonly #display: DocumentHost;
   readonly #sink: DocumentSink;
   #known: number;
   #reRender: ReRenderState = INITIAL_RE_RENDER;
@@ -72,7 +72,7 @@ export class OpenedDocument implements ViewerPart {
   constructor(
     pdf: PdfDocument,
     first: PageSize | null,
-    display: DocumentDisplay,
+    display: DocumentHost,
     sink: DocumentSink,
     signal: AbortSignal,
   ) {
@@ -161,7 +161,7 @@ export class OpenedDocument implements ViewerPart {
   documentGone(): void {}
 
   /** After a redraw at `position`: `arrived` tells whether every page of the range shows. */
-  #rangeShown(position: ReadingPosition, arrived: boolean): void {
+  #rangeShown(position: LocatedPosition, arrived: boolean): void {
     if (arrived) this.#reRender = settleReRender(this.#reRender);
     // The renderer hands images over one page at a time: the loading view gives way as soon
     // as the current page's image is there; pages still on their way show their spinners.

@@ -4,8 +4,8 @@
  * `redrawn` with the reading position after every redraw; everything else happens here.
  */
 
-import type { ReadingPosition } from "../column/reading_position.ts";
-import type { ViewerPart, ViewerUpdate } from "../column/update.ts";
+import type { ViewerPart, ViewerUpdate } from "../column/frame.ts";
+import type { LocatedPosition } from "../column/reading_position.ts";
 import type { ClaimBack } from "../dialogs/dialog.ts";
 import { GoToPageDialog } from "../dialogs/go_to_page_dialog.ts";
 import { ScrollHead, ScrollStatus } from "./scroll_head.ts";
@@ -18,10 +18,10 @@ import {
 } from "./scroll_head_math.ts";
 
 /** Where the reader is, as far as navigation reads it. */
-export type NavigatedPosition = Pick<ReadingPosition, "page" | "zoom" | "scroll" | "layout">;
+export type NavigatedPosition = Pick<LocatedPosition, "page" | "zoom" | "scroll" | "layout">;
 
 /** What the navigation needs of the viewer. */
-export interface NavigationView {
+export interface NavigationHost {
   /** The viewer's size; the height is the one the pages are laid out for. */
   readonly viewport: { readonly width: number; readonly height: number };
   pinching(): boolean;
@@ -30,9 +30,9 @@ export interface NavigationView {
   setScrollHeadDragging(dragging: boolean): void;
   goToPage(page: number): void;
   /** Removes any text selection: the go-to-page dialog is opening. */
-  dismissSelection(): void;
+  clearSelection(): void;
   /** Where the last redraw found the reader, and the page count; null without a document. */
-  shown(): { readonly position: NavigatedPosition; readonly pageCount: number } | null;
+  redrawnAt(): { readonly position: NavigatedPosition; readonly pageCount: number } | null;
 }
 
 /** Where the reader is, as the last redraw found it. */
@@ -59,7 +59,7 @@ function trackOf(g: NavigationGeometry): HeadTrack {
 }
 
 export class NavigationOverlay implements ViewerPart {
-  readonly #view: NavigationView;
+  readonly #view: NavigationHost;
   readonly #head: ScrollHead | null;
   readonly #status: ScrollStatus | null;
   readonly #dialog: GoToPageDialog | null;
@@ -67,7 +67,7 @@ export class NavigationOverlay implements ViewerPart {
 
   constructor(
     overlay: HTMLElement,
-    view: NavigationView,
+    view: NavigationHost,
     options: NavigationOptions,
     signal: AbortSignal,
   ) {
@@ -96,13 +96,13 @@ export class NavigationOverlay implements ViewerPart {
       : null;
   }
 
-  #geometry(shown = this.#view.shown()): NavigationGeometry | null {
-    if (!shown) return null;
-    const { page, scroll, zoom, layout } = shown.position;
+  #geometry(at = this.#view.redrawnAt()): NavigationGeometry | null {
+    if (!at) return null;
+    const { page, scroll, zoom, layout } = at.position;
     const { width, height } = this.#view.viewport;
     return {
       page,
-      pageCount: shown.pageCount,
+      pageCount: at.pageCount,
       scrollY: scroll.y,
       zoom,
       viewerWidth: width,
@@ -151,7 +151,7 @@ export class NavigationOverlay implements ViewerPart {
     // Hides the on-screen keyboard of any field that still has it.
     const active = document.activeElement;
     if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
-    this.#view.dismissSelection();
+    this.#view.clearSelection();
     this.#dialog.open(g.page, g.pageCount, this.#head?.element ?? null);
   }
 

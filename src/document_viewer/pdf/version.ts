@@ -1,7 +1,9 @@
-/** The pdf.js the app ships: a picture of a page drawn by another version may differ. */
-import pdfjsPackage from "pdfjs-dist/package.json";
-
-export const PDFJS_VERSION: string = pdfjsPackage.version;
+/**
+ * The pdf.js the app ships: a picture of a page drawn by another version may differ. The build
+ * writes in the version from pdf.js's package, so that the first load carries this one string
+ * of it.
+ */
+export const PDFJS_VERSION: string = __PDFJS_VERSION__;
 
 /**
  * What decides how the app draws a page: pdf.js's files, the build's patches to its worker

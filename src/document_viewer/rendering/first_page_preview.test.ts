@@ -5,12 +5,12 @@ import { firstPageSize } from "./first_page_size.ts";
 
 vi.mock("./first_page_draw.ts", () => ({ encodePage: async () => new Blob(["png"]) }));
 // A document's digest is its bytes read as text.
-vi.mock("./digest.ts", () => ({
+vi.mock("../../toolkit/digest.ts", () => ({
   sha256Hex: async (bytes: Uint8Array) => new TextDecoder().decode(bytes),
 }));
 
 const PAGE = { width: 420, height: 595 };
-const DISPLAY = { width: () => 393, devicePixelRatio: 2.75, shown: () => {} };
+const DISPLAY = { width: () => 393, devicePixelRatio: 2.75, pictureShown: () => {} };
 const BITMAP = firstPageSize(PAGE, DISPLAY.width(), DISPLAY.devicePixelRatio).bitmap;
 
 /** A preview for a screen the document has no picture of, and what it asks to keep. */

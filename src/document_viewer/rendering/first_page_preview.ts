@@ -9,20 +9,20 @@
  * keep as the picture for next time.
  */
 
+import { sha256Hex } from "../../toolkit/digest.ts";
 import type { FirstPagePicture, ViewerHost } from "../base/host.ts";
 import { releaseCanvas } from "./canvas.ts";
-import { sha256Hex } from "./digest.ts";
 import { encodePage } from "./first_page_draw.ts";
 import { type FirstPageSize, firstPageSize, sameBitmap } from "./first_page_size.ts";
 import { decodePicture } from "./png_encoder.ts";
 
 /** What the preview needs of the viewer around it. */
-export interface PreviewDisplay {
+export interface PreviewHost {
   /** The viewer's width in logical px. */
   width(): number;
   readonly devicePixelRatio: number;
   /** Runs when the picture shows. */
-  shown(): void;
+  pictureShown(): void;
 }
 
 /** What the viewer shows, as far as the picture is concerned. */
@@ -35,7 +35,7 @@ export interface PreviewView {
 }
 
 /** Page 1's size in the viewer now. */
-function sizeNow(picture: FirstPagePicture, display: PreviewDisplay): FirstPageSize {
+function sizeNow(picture: FirstPagePicture, display: PreviewHost): FirstPageSize {
   return firstPageSize(picture.page, display.width(), display.devicePixelRatio);
 }
 
@@ -48,7 +48,7 @@ function whenIdle(work: () => void): void {
 export class FirstPagePreview {
   readonly #picture: FirstPagePicture;
   readonly #loading: HTMLElement;
-  readonly #display: PreviewDisplay;
+  readonly #display: PreviewHost;
   /** The decoded picture, read as soon as the viewer starts; null when it cannot be had. */
   readonly #bitmap: Promise<ImageBitmap | null>;
   /** The bitmap size the picture was asked for, at the viewer's width then. */
@@ -73,7 +73,7 @@ export class FirstPagePreview {
     source: string,
     loading: HTMLElement,
     signal: AbortSignal,
-    display: PreviewDisplay,
+    display: PreviewHost,
   ): FirstPagePreview | null {
     const picture = host.firstPagePicture?.(source);
     if (!picture) return null;
@@ -83,7 +83,7 @@ export class FirstPagePreview {
   private constructor(
     picture: FirstPagePicture,
     loading: HTMLElement,
-    display: PreviewDisplay,
+    display: PreviewHost,
     signal: AbortSignal,
   ) {
     this.#picture = picture;
@@ -109,7 +109,7 @@ export class FirstPagePreview {
   }
 
   /** Whether the picture shows now. */
-  get shown(): boolean {
+  get showing(): boolean {
     return this.#state === "shown";
   }
 
@@ -232,6 +232,6 @@ export class FirstPagePreview {
     this.#loading.dataset.picture = "shown";
     this.#canvas = canvas;
     this.#state = "shown";
-    this.#display.shown();
+    this.#display.pictureShown();
   }
 }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageSize } from "../base/vocabulary.ts";
 import {
   changesBetween,
+  type LocatedPosition,
   located,
-  type ReadingPosition,
   startPosition,
 } from "../column/reading_position.ts";
 import { OpenedDocument } from "../document/opened_document.ts";
@@ -247,7 +247,7 @@ describe("page images when page sizes are corrected", () => {
       },
       new AbortController().signal,
     );
-    kept = startPosition(doc.layoutFor(), 1, { x: 0, y: 0 });
+    kept = located(startPosition(doc.layoutFor(), 1, { x: 0, y: 0 }), VIEWER);
     seen = waiting;
     // Before any image: the loading view stays and both pages of the range wait.
     expect(redraw(doc)).toEqual([1, 2]);
@@ -258,7 +258,7 @@ describe("page images when page sizes are corrected", () => {
   }
 
   // The position as the viewer's keeper holds it, and the pages the last redraw left waiting.
-  let kept: ReadingPosition | null = null;
+  let kept: LocatedPosition | null = null;
   let seen: { pages: readonly number[] } = { pages: [] };
 
   /** A redraw as the viewer makes it: the position located, the plan carried out. */

@@ -203,18 +203,17 @@ export class Selection {
     this.#fingerWord = null;
   }
 
-  /** Places tint and handles again, for a new layout or zoom level. */
-  relayout(): void {
-    if (this.#current) this.#draw();
+  /** Places tint and handles again, for a new layout or zoom level: `view`, a redraw's. */
+  relayout(view: SelectionView): void {
+    if (this.#current) this.#draw(view);
   }
 
   #anchors(current: Current): { start: HandleAnchor; end: HandleAnchor } | null {
     return handleAnchors(current.chars, current.range);
   }
 
-  #draw(): void {
+  #draw(view = this.#host.view()): void {
     const current = this.#current;
-    const view = this.#host.view();
     const shown = !!current && !!view;
     this.#layer.hidden = !shown;
     if (!current || !view) return;

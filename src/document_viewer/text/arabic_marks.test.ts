@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { withArabicMarks } from "./arabic_marks.ts";
-import type { TextPiece } from "./page_text.ts";
+import type { TextPiece } from "./text_piece.ts";
 
 const piece = (str: string, x: number, width = 6): TextPiece => ({
   str,

@@ -3,7 +3,7 @@
  * are put in reading order.
  */
 
-import type { TextPiece } from "./page_text.ts";
+import type { TextPiece } from "./text_piece.ts";
 
 const ARABIC_MARKS = /^\s*[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED]+$/;
 /** Text of the Arabic script: its letters, its marks (a mark joins the next), its digits. */

@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  MAX_PAGE_CHARACTERS,
-  normaliseText,
-  pageText,
-  readingOrder,
-  type TextPiece,
-} from "./page_text.ts";
+import { MAX_PAGE_CHARACTERS, normaliseText, pageText, readingOrder } from "./page_text.ts";
 import { pageCharacters } from "./text_geometry.ts";
+import type { TextPiece } from "./text_piece.ts";
 
 const piece = (str: string, x: number, y = 700, width = 6, hasEOL = false): TextPiece => ({
   str,

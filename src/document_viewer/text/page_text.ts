@@ -7,15 +7,9 @@
  */
 
 import { mirrored } from "../../toolkit/unicode_bidi.mjs";
-import type { TextItem } from "../pdf/page_data.ts";
 import { withArabicMarks } from "./arabic_marks.ts";
 import { bidiLevels, bidiType, reorder } from "./bidi.ts";
-
-/**
- * One piece of text on a page, in PDF user space (y grows upwards): what reading order needs
- * of a text item as the PDF library extracts it.
- */
-export type TextPiece = Pick<TextItem, "str" | "x" | "y" | "width" | "size" | "hasEOL">;
+import type { TextPiece } from "./text_piece.ts";
 
 /** A gap wider than this share of the font size separates two words. */
 const WORD_GAP_EM = 0.18;

@@ -9,12 +9,11 @@
  * drawing, done, stopped or skipped, and `data-first-pages-kept`, the pictures kept so far).
  */
 
-import { RENDERER_DIGEST } from "../document_viewer/pdf/version.ts";
-import { sha256Hex } from "../document_viewer/rendering/digest.ts";
-import { firstPageSize } from "../document_viewer/rendering/first_page_size.ts";
-import { readDocument } from "./document_reads.ts";
-import { hasPrebuilt, keepFirstPage, listedDocuments } from "./first_pages.ts";
-import { hasKept, storageShort } from "./picture_store.ts";
+import { firstPageSize, RENDERER_DIGEST } from "../../document_viewer/first_load.ts";
+import { sha256Hex } from "../../toolkit/digest.ts";
+import { readDocument } from "../document_reads.ts";
+import { hasPrebuilt, keepFirstPage, listedDocuments } from "./pictures.ts";
+import { hasKept, storageShort } from "./store.ts";
 
 /** Draws page 1 of `bytes` as the viewer does: the viewer chunk's `drawFirstPage`. */
 export type FirstPageDraw = (

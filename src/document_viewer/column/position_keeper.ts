@@ -1,22 +1,25 @@
 /**
  * The keeper of the reading position: the one place it is stored. Scrolls, zoom commits and
- * new layouts come here as new positions; the keeper puts each in place in the page column,
- * and at every redraw follows it to where the browser has scrolled, locates it (current
- * page, render range) and tells what changed since the position the redraw before handed out.
+ * new layouts come here as new positions; the keeper puts each in place in the page column.
+ * What follows from the position (the current page, the render range) is located when asked,
+ * from where the reader is then; at every redraw the keeper also tells what changed since the
+ * position the redraw before handed out.
  */
 
-import type { ColumnScroll } from "./column/column_scroll.ts";
-import type { PageColumn } from "./column/page_column.ts";
+import type { ColumnScroll } from "./column_scroll.ts";
+import type { ViewerPart } from "./frame.ts";
+import type { PageColumn } from "./page_column.ts";
 import {
   changesBetween,
+  type LocatedPosition,
   located,
   type PositionChanges,
   type ReadingPosition,
+  samePlace,
   startPosition,
   type ViewerSize,
-} from "./column/reading_position.ts";
-import type { ViewerPart } from "./column/update.ts";
-import type { ZoomPosition } from "./column/zoom_control.ts";
+} from "./reading_position.ts";
+import type { ZoomPosition } from "./zoom_control.ts";
 
 /** What the keeper needs of the document shown. */
 export interface KeptDocument {
@@ -37,7 +40,7 @@ export class PositionKeeper implements Pick<ViewerPart, "documentGone"> {
   /** The position in place; null while no document with pages shows. */
   #position: ReadingPosition | null = null;
   /** The position the last redraw handed out; null before a document's first redraw. */
-  #handed: ReadingPosition | null = null;
+  #handed: LocatedPosition | null = null;
 
   /** `moved` runs after every move put in place (to schedule a redraw). */
   constructor(column: KeeperColumn, scroll: KeeperScroll, moved: () => void) {
@@ -51,8 +54,8 @@ export class PositionKeeper implements Pick<ViewerPart, "documentGone"> {
     return this.#position;
   }
 
-  /** The position the last redraw handed to the parts. */
-  get handed(): ReadingPosition | null {
+  /** The position the last redraw handed to the parts, as it found it. */
+  get handed(): LocatedPosition | null {
     return this.#handed;
   }
 
@@ -62,6 +65,12 @@ export class PositionKeeper implements Pick<ViewerPart, "documentGone"> {
    */
   now(): ReadingPosition | null {
     return this.#position && this.#scroll.follow(this.#position);
+  }
+
+  /** Where the reader is now, located in a viewer of `size`: its current page and range. */
+  locatedNow(size: ViewerSize): LocatedPosition | null {
+    const now = this.now();
+    return now && located(now, size);
   }
 
   /** Moves to the position `step` makes of where the reader is now. */
@@ -103,15 +112,17 @@ export class PositionKeeper implements Pick<ViewerPart, "documentGone"> {
 
   /**
    * For a redraw: where the reader is, located in a viewer of `size` (its current page and
-   * render range), and what changed since the position the redraw before handed out. The
-   * located position is the one in place from now on.
+   * render range), and what changed since the position the redraw before handed out. Where
+   * the browser has scrolled to is the position in place from now on.
    */
-  locate(size: ViewerSize): { position: ReadingPosition; changes: PositionChanges } | null {
+  locate(size: ViewerSize): { position: LocatedPosition; changes: PositionChanges } | null {
     const now = this.now();
     if (!now) return null;
-    const position = located(now, size);
-    const changes = changesBetween(this.#handed, position);
-    this.#position = position;
+    const found = located(now, size);
+    const handed = this.#handed;
+    const position = handed && samePlace(handed, found) ? handed : found;
+    const changes = changesBetween(handed, position);
+    this.#position = now;
     this.#handed = position;
     return { position, changes };
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ColumnPoint } from "./base/vocabulary.ts";
-import { ColumnScroll } from "./column/column_scroll.ts";
-import { layoutColumn } from "./column/layout.ts";
+import type { ColumnPoint } from "../base/vocabulary.ts";
+import { ColumnScroll } from "./column_scroll.ts";
+import { layoutColumn } from "./layout.ts";
 import { PositionKeeper } from "./position_keeper.ts";
 
 // Ten pages 400 × 500 in a viewer 400 × 800: the column is 5000 tall, scrollable to 4200.
@@ -43,8 +43,9 @@ describe("the position's keeper", () => {
       scrolled: true,
       pageChanged: true,
     });
-    // What the redraw located is the position in place and the one handed out.
-    expect(place.position).toBe(after?.position);
+    // Where the browser scrolled is the position in place; what the redraw located is the
+    // one handed out.
+    expect(place.position?.scroll).toEqual({ x: 0, y: 1200 });
     expect(place.handed).toBe(after?.position);
 
     // Nothing moved: nothing changed, and the same position comes back.
@@ -81,6 +82,17 @@ describe("the position's keeper", () => {
     k.browser.y = 0;
     expect(k.place.now()?.scroll.y).toBe(1000);
     expect(k.place.locate(VIEWER)?.position.scroll.y).toBe(1000);
+  });
+
+  it("locates the current page from where the reader is, with no redraw between moves", () => {
+    const { place } = keeper();
+    place.locate(VIEWER);
+    place.move((now, to) => to.toY(now, 1000));
+    expect(place.locatedNow(VIEWER)?.page).toBe(3);
+    place.move((now, to) => to.by(now, 500));
+    expect(place.locatedNow(VIEWER)?.page).toBe(4);
+    // The last redraw's find stays what it was until the next redraw.
+    expect(place.handed?.page).toBe(1);
   });
 
   it("puts each move in place: lays the column out only for a new layout or zoom", () => {

@@ -7,7 +7,7 @@
  * makes every read miss and every write a no-op: the reader sees the renderer's page.
  */
 
-import { sha256Hex } from "../document_viewer/rendering/digest.ts";
+import { sha256Hex } from "../../toolkit/digest.ts";
 
 export interface StoreKey {
   /** SHA-256 of the document's PDF, hex. */

@@ -1,10 +1,14 @@
-import type { FirstPagePicture } from "../document_viewer/base/host.ts";
-import { PDFJS_VERSION, RENDERER_DIGEST } from "../document_viewer/pdf/version.ts";
-import { sha256Hex } from "../document_viewer/rendering/digest.ts";
-import { firstPageSize, sameBitmap } from "../document_viewer/rendering/first_page_size.ts";
-import { readAsset } from "./assets.ts";
-import list from "./first_pages.json";
-import { keep, keptPrefix, readKept } from "./picture_store.ts";
+import {
+  type FirstPagePicture,
+  firstPageSize,
+  PDFJS_VERSION,
+  RENDERER_DIGEST,
+  sameBitmap,
+} from "../../document_viewer/first_load.ts";
+import { sha256Hex } from "../../toolkit/digest.ts";
+import { readAsset } from "../assets.ts";
+import list from "./list.json";
+import { keep, keptPrefix, readKept } from "./store.ts";
 
 type Bitmap = { readonly width: number; readonly height: number };
 

@@ -25,13 +25,13 @@ async function storeWithTwoPictures() {
   vi.stubGlobal("caches", memory.caches);
   vi.stubGlobal("location", { origin: "https://localhost" });
   vi.stubGlobal("navigator", {});
-  const written = await import("./picture_store.ts");
+  const written = await import("./store.ts");
   const current = [ONE, TWO].map(({ sha256, renderer }) => written.keptPrefix(sha256, renderer));
   expect(await written.keep(ONE, new Blob([PNG_ONE]), current)).toBe(true);
   expect(await written.keep(TWO, new Blob([PNG_TWO]), current)).toBe(true);
   // A new start: nothing read yet.
   vi.resetModules();
-  const store = await import("./picture_store.ts");
+  const store = await import("./store.ts");
   const urls = [...memory.entries.keys()];
   const [one = "", two = ""] = [ONE, TWO].map(
     (k) => urls.find((url) => url.includes(k.sha256)) ?? "",

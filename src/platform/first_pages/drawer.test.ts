@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  drawMissingFirstPages,
-  reasonNotToDraw,
-  stopFirstPageDrawing,
-} from "./first_page_drawer.ts";
+import { drawMissingFirstPages, reasonNotToDraw, stopFirstPageDrawing } from "./drawer.ts";
 
 // Two documents of the list, neither with a picture of this screen, each read at once.
-vi.mock("./first_pages.ts", () => ({
+vi.mock("./pictures.ts", () => ({
   listedDocuments: () =>
     ["1", "2"].map((n) => ({
       path: `assets/${n}.pdf`,
@@ -16,14 +12,14 @@ vi.mock("./first_pages.ts", () => ({
   hasPrebuilt: () => false,
   keepFirstPage: () => Promise.resolve(true),
 }));
-vi.mock("./picture_store.ts", async (original) => ({
-  ...(await original<typeof import("./picture_store.ts")>()),
+vi.mock("./store.ts", async (original) => ({
+  ...(await original<typeof import("./store.ts")>()),
   hasKept: () => Promise.resolve(false),
 }));
-vi.mock("./document_reads.ts", () => ({
+vi.mock("../document_reads.ts", () => ({
   readDocument: (path: string) => Promise.resolve(new TextEncoder().encode(path).buffer),
 }));
-vi.mock("../document_viewer/rendering/digest.ts", () => ({
+vi.mock("../../toolkit/digest.ts", () => ({
   // The bytes of each document are its path, and its listed digest its number.
   sha256Hex: (bytes: Uint8Array) =>
     Promise.resolve(/(\d)\.pdf$/.exec(new TextDecoder().decode(bytes))?.[1] ?? null),
