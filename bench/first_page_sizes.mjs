@@ -10,31 +10,12 @@
 // BENCH_SIZES_RUNS the runs (3). Where the bundle has a picture of the size, the first start
 // runs once more without it, for what the bundle's pictures are worth.
 
-const SIZES = [
-  "360x640@2",
-  "393x873@2.75",
-  "412x915@2.625",
-  "384x854@2.8125",
-  "915x412@2.625",
-  "800x1280@2",
-];
+import { sizeSettings } from "./phone_sizes.mjs";
+
 const MENU_WAIT_MS = 2000;
 /** The other first-page bench's menu idle before the tap. */
 const SECOND_START_WAIT_MS = 1200;
 const TARGETS = { 1: 100, 4: 300 };
-
-function parseSize(text) {
-  const match = /^(\d+)x(\d+)@([\d.]+)$/.exec(text.trim());
-  if (!match) throw new Error(`size ${text}: write it as 412x915@2.625`);
-  return { width: Number(match[1]), height: Number(match[2]), scale: Number(match[3]) };
-}
-
-function numbers(value, fallback) {
-  return (value ?? fallback)
-    .split(",")
-    .map(Number)
-    .filter((x) => Number.isFinite(x) && x > 0);
-}
 
 /** Records long tasks with their start, and when the menu's drawing began. */
 function menuProbe() {
@@ -111,10 +92,7 @@ async function settleKept(page, prebuilt) {
 
 export async function runFirstPageSizes({ browser, base, say, tools }) {
   if (process.env.BENCH_SIZES === "none") return {};
-  const sizes = (process.env.BENCH_SIZES ?? SIZES.join(",")).split(",").map(parseSize);
-  const rates = numbers(process.env.BENCH_SIZES_RATES, "1,4");
-  const docs = numbers(process.env.BENCH_SIZES_DOCS, "1,2,3,4,5,6");
-  const runs = Number(process.env.BENCH_SIZES_RUNS ?? 3);
+  const { sizes, rates, docs, runs } = sizeSettings();
   const { median, fmt, verdict, newContext, tapProbe } = tools;
   const env = { base, tapProbe };
   const results = {};

@@ -8,32 +8,13 @@
 // (BENCH_SIZES, BENCH_SIZES_RATES, BENCH_SIZES_DOCS, BENCH_SIZES_RUNS); BENCH_MENU=none skips
 // this part, BENCH_MENU=only runs it without the screen-size part before it.
 
-const SIZES = [
-  "360x640@2",
-  "393x873@2.75",
-  "412x915@2.625",
-  "384x854@2.8125",
-  "915x412@2.625",
-  "800x1280@2",
-];
+import { sizeSettings, topicCentre } from "./phone_sizes.mjs";
+
 const WINDOW_MS = 3000;
 const TAP_AFTER_MS = 300;
 const LONG_TASK_MS = 50;
 const TARGETS = { first: 400, second: 300 };
 const TARGET_RATE = 4;
-
-function parseSize(text) {
-  const match = /^(\d+)x(\d+)@([\d.]+)$/.exec(text.trim());
-  if (!match) throw new Error(`size ${text}: write it as 412x915@2.625`);
-  return { width: Number(match[1]), height: Number(match[2]), scale: Number(match[3]) };
-}
-
-function numbers(value, fallback) {
-  return (value ?? fallback)
-    .split(",")
-    .map(Number)
-    .filter((x) => Number.isFinite(x) && x > 0);
-}
 
 /**
  * In the page, from its first script on: the long tasks, the moment the frame that shows the
@@ -127,24 +108,7 @@ async function menuAlone(context, base, rate) {
 /** Topic `doc` tapped 300 ms after the menu shows: ms to its first page, and when the tap came. */
 async function tapEarly(context, base, rate, doc) {
   const page = await open(context, base, rate);
-  // Where the topic is below the fold (landscape) the reader scrolls to it first; the bench
-  // scrolls at once, so that the tap still comes 300 ms after the menu's first frame. The
-  // menu grows in from 85 % about its middle meanwhile: the button's place is read through
-  // that scale, to where it stands once the menu is in place.
-  const box = await page.evaluate((index) => {
-    const screen = document.querySelector('.screen[data-route="/Main"]');
-    const button = screen.querySelectorAll("button.topic")[index];
-    button.scrollIntoView({ block: "nearest" });
-    const whole = screen.getBoundingClientRect();
-    const scale = whole.width / screen.offsetWidth;
-    const cx = whole.left + whole.width / 2;
-    const cy = whole.top + whole.height / 2;
-    const r = button.getBoundingClientRect();
-    return {
-      x: cx + (r.left + r.width / 2 - cx) / scale,
-      y: cy + (r.top + r.height / 2 - cy) / scale,
-    };
-  }, doc - 1);
+  const box = await topicCentre(page, doc - 1);
   await untilMenuAge(page, TAP_AFTER_MS);
   await page.touchscreen.tap(box.x, box.y);
   await page.waitForFunction(() => window.__firstPageAt !== undefined, null, {
@@ -175,10 +139,7 @@ async function settleKept(page) {
 
 export async function runMenuTap({ browser, base, say, tools }) {
   if (process.env.BENCH_MENU === "none" || process.env.BENCH_SIZES === "none") return {};
-  const sizes = (process.env.BENCH_SIZES ?? SIZES.join(",")).split(",").map(parseSize);
-  const rates = numbers(process.env.BENCH_SIZES_RATES, "1,4");
-  const docs = numbers(process.env.BENCH_SIZES_DOCS, "1,2,3,4,5,6");
-  const runs = Number(process.env.BENCH_SIZES_RUNS ?? 3);
+  const { sizes, rates, docs, runs } = sizeSettings();
   const { median, fmt, verdict, newContext } = tools;
   const results = {};
   for (const size of sizes) {

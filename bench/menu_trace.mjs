@@ -13,6 +13,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { preview } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
+import { topicCentre } from "./phone_sizes.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, "..");
@@ -150,21 +151,7 @@ async function traceStart(browser, context, base) {
       () => performance.now() - performance.getEntriesByName("menu-first-frame")[0].startTime,
     );
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, 300 - age)));
-    // The button's centre, read through the menu's entrance scale about its middle.
-    const box = await page.evaluate((index) => {
-      const screen = document.querySelector('.screen[data-route="/Main"]');
-      const button = screen.querySelectorAll("button.topic")[index];
-      button.scrollIntoView({ block: "nearest" });
-      const whole = screen.getBoundingClientRect();
-      const scale = whole.width / screen.offsetWidth;
-      const cx = whole.left + whole.width / 2;
-      const cy = whole.top + whole.height / 2;
-      const r = button.getBoundingClientRect();
-      return {
-        x: cx + (r.left + r.width / 2 - cx) / scale,
-        y: cy + (r.top + r.height / 2 - cy) / scale,
-      };
-    }, tap - 1);
+    const box = await topicCentre(page, tap - 1);
     await page.touchscreen.tap(box.x, box.y);
     await page.waitForFunction(() => performance.getEntriesByName("first-page").length > 0);
   }
