@@ -10,7 +10,7 @@
 // BENCH_SIZES_RUNS the runs (3). Where the bundle has a picture of the size, the first start
 // runs once more without it, for what the bundle's pictures are worth.
 
-import { sizeSettings } from "./phone_sizes.mjs";
+import { sizeSettings, untilKept } from "./phone_sizes.mjs";
 
 const MENU_WAIT_MS = 2000;
 /** The other first-page bench's menu idle before the tap. */
@@ -80,14 +80,7 @@ async function start(context, { base, tapProbe }, doc, rate, menuWaitMs) {
 
 /** Waits until the first start's viewer has kept its picture, where the bundle has none. */
 async function settleKept(page, prebuilt) {
-  if (prebuilt) return;
-  await page
-    .waitForFunction(
-      async () => (await (await caches.open("ondravel-first-pages-v1")).keys()).length > 0,
-      null,
-      { timeout: 10_000, polling: 100 },
-    )
-    .catch(() => process.stdout.write("first start kept no picture\n"));
+  if (!prebuilt) await untilKept(page);
 }
 
 export async function runFirstPageSizes({ browser, base, say, tools }) {

@@ -8,7 +8,7 @@
 // (BENCH_SIZES, BENCH_SIZES_RATES, BENCH_SIZES_DOCS, BENCH_SIZES_RUNS); BENCH_MENU=none skips
 // this part, BENCH_MENU=only runs it without the screen-size part before it.
 
-import { sizeSettings, topicCentre } from "./phone_sizes.mjs";
+import { sizeSettings, topicCentre, untilKept } from "./phone_sizes.mjs";
 
 const WINDOW_MS = 3000;
 const TAP_AFTER_MS = 300;
@@ -127,14 +127,7 @@ async function settleKept(page) {
   const bundled = await page.evaluate(() =>
     performance.getEntriesByType("resource").some((e) => /\.first\.\d+x\d+\.png$/.test(e.name)),
   );
-  if (bundled) return;
-  await page
-    .waitForFunction(
-      async () => (await (await caches.open("ondravel-first-pages-v1")).keys()).length > 0,
-      null,
-      { timeout: 10_000, polling: 100 },
-    )
-    .catch(() => process.stdout.write("first start kept no picture\n"));
+  if (!bundled) await untilKept(page);
 }
 
 export async function runMenuTap({ browser, base, say, tools }) {

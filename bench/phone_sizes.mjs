@@ -57,3 +57,14 @@ export function topicCentre(page, index) {
     };
   }, index);
 }
+
+/** Waits until a first start's viewer has kept a picture of what it showed. */
+export async function untilKept(page) {
+  await page
+    .waitForFunction(
+      async () => (await (await caches.open("ondravel-first-pages-v1")).keys()).length > 0,
+      null,
+      { timeout: 10_000, polling: 100 },
+    )
+    .catch(() => process.stdout.write("first start kept no picture\n"));
+}

@@ -90,7 +90,7 @@ export function toUnicodeCMap(map) {
 }
 
 /** [a b c d e f] · [a b c d e f], as PDF matrices compose (the left one applied first). */
-function multiply(m, n) {
+export function multiply(m, n) {
   return [
     m[0] * n[0] + m[1] * n[2],
     m[0] * n[1] + m[1] * n[3],

@@ -4,7 +4,7 @@
 // glyphs of another page that the window cuts, and the internal links.
 import { pageFonts } from "../page_fonts.mjs";
 import { pagesInOrder, readObjects, refsOf } from "../pdf_objects.mjs";
-import { clustersOf } from "../pdf_text.mjs";
+import { clustersOf, multiply } from "../pdf_text.mjs";
 import { tokens } from "../pdf_tokens.mjs";
 import { wordsOf } from "../text_layer.mjs";
 
@@ -46,18 +46,6 @@ function linesOf(clusters) {
     })
     .filter((line) => line.words.length > 0)
     .sort((a, b) => b.y - a.y);
-}
-
-/** [a b c d e f] · [a b c d e f], as PDF matrices compose (the left one applied first). */
-function multiply(m, n) {
-  return [
-    m[0] * n[0] + m[1] * n[2],
-    m[0] * n[1] + m[1] * n[3],
-    m[2] * n[0] + m[3] * n[2],
-    m[2] * n[1] + m[3] * n[3],
-    m[4] * n[0] + m[5] * n[2] + n[4],
-    m[4] * n[1] + m[5] * n[3] + n[5],
-  ];
 }
 
 const FILLS = new Set(["f", "F", "f*", "B", "B*", "b", "b*"]);
