@@ -288,6 +288,17 @@ test.describe("pictures kept on this device", () => {
     await expectPictureThenSamePage(page, 4);
   });
 
+  test.describe("on a phone turned sideways", () => {
+    // 2402 × 3390: the renderer draws the page sooner than a picture of it would show.
+    test.use({ viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.625 });
+
+    test("the menu draws no picture, and the renderer's page shows", async ({ page }) => {
+      await openMenuLive(page);
+      expect(await drawingEnded(page)).toEqual({ state: "done", kept: 0 });
+      await expectNoPicture(page);
+    });
+  });
+
   test("a tap on a topic stops the drawing at once", async ({ page }) => {
     // Each draw waits on the page's worker for long enough to tap in between.
     await page.context().route("**/assets/2.pdf", async (route) => {

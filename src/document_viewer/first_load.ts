@@ -12,5 +12,5 @@ export {
   type ViewerHost,
 } from "./base/host.ts";
 export { PDFJS_VERSION, RENDERER_DIGEST } from "./pdf/version.ts";
-export { firstPageSize, sameBitmap } from "./rendering/first_page_size.ts";
+export { firstPageSize, pictureWorthIt, sameBitmap } from "./rendering/first_page_size.ts";
 export { type DocumentViewerSettings, VIEWER_DEFAULTS, viewerSettings } from "./settings.ts";

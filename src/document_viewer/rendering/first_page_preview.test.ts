@@ -57,3 +57,27 @@ describe("the first page's picture kept for next time", () => {
     expect(snapshots).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("a screen a picture does not pay on", () => {
+  it.each([
+    ["a phone held upright", 412, 2.625, true],
+    ["a tablet", 800, 2, true],
+    // 8.1 megapixels: the renderer draws the page sooner than such a picture shows.
+    ["a phone turned sideways", 915, 2.625, false],
+  ])("on %s, a picture is read: %s", (_, width, devicePixelRatio, wanted) => {
+    const read = vi.fn(() => Promise.reject(new Error("no picture of this size")));
+    const picture: FirstPagePicture = { sha256: "own bytes", page: PAGE, read, keep: vi.fn() };
+    const host = { firstPagePicture: () => picture } as unknown as ViewerHost;
+    const display = { width: () => width, devicePixelRatio, pictureShown: () => {} };
+    const loading = { dataset: {} } as HTMLElement;
+    const preview = FirstPagePreview.of(
+      host,
+      "assets/1.pdf",
+      loading,
+      new AbortController().signal,
+      display,
+    );
+    expect(preview !== null).toBe(wanted);
+    expect(read).toHaveBeenCalledTimes(wanted ? 1 : 0);
+  });
+});

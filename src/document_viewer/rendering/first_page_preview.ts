@@ -13,7 +13,12 @@ import { sha256Hex } from "../../toolkit/digest.ts";
 import type { FirstPagePicture, ViewerHost } from "../base/host.ts";
 import { releaseCanvas } from "./canvas.ts";
 import { encodePage } from "./first_page_draw.ts";
-import { type FirstPageSize, firstPageSize, sameBitmap } from "./first_page_size.ts";
+import {
+  type FirstPageSize,
+  firstPageSize,
+  pictureWorthIt,
+  sameBitmap,
+} from "./first_page_size.ts";
 import { decodePicture } from "./png_encoder.ts";
 
 /** What the preview needs of the viewer around it. */
@@ -76,7 +81,7 @@ export class FirstPagePreview {
     display: PreviewHost,
   ): FirstPagePreview | null {
     const picture = host.firstPagePicture?.(source);
-    if (!picture) return null;
+    if (!picture || !pictureWorthIt(sizeNow(picture, display).bitmap)) return null;
     return new FirstPagePreview(picture, loading, display, signal);
   }
 

@@ -34,3 +34,20 @@ export function sameBitmap(
 ): boolean {
   return a.width === b.width && a.height === b.height;
 }
+
+/**
+ * The largest picture worth showing, in device pixels. A picture saves the renderer's first
+ * drawing, but showing it costs its decoding and its trip to the screen, both of which grow
+ * with its pixels: at a phone's width (1.6 megapixels at 412 px × 2.625) and a tablet's
+ * (3.6 at 800 px × 2) it comes well before the renderer's image; a phone turned sideways
+ * (8.1 at 915 px × 2.625) shows it later than the renderer draws the page.
+ */
+export const PICTURE_MAX_PIXELS = 4_000_000;
+
+/** Whether a picture of page 1 at `bitmap` is worth reading, keeping or drawing ahead. */
+export function pictureWorthIt(bitmap: {
+  readonly width: number;
+  readonly height: number;
+}): boolean {
+  return bitmap.width * bitmap.height <= PICTURE_MAX_PIXELS;
+}

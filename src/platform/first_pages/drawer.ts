@@ -9,7 +9,11 @@
  * drawing, done, stopped or skipped, and `data-first-pages-kept`, the pictures kept so far).
  */
 
-import { firstPageSize, RENDERER_DIGEST } from "../../document_viewer/first_load.ts";
+import {
+  firstPageSize,
+  pictureWorthIt,
+  RENDERER_DIGEST,
+} from "../../document_viewer/first_load.ts";
 import { sha256Hex } from "../../toolkit/digest.ts";
 import { readDocument } from "../document_reads.ts";
 import { hasPrebuilt, keepFirstPage, listedDocuments } from "./pictures.ts";
@@ -112,7 +116,7 @@ export async function drawMissingFirstPages(
     const missing = [];
     for (const listed of listedDocuments()) {
       const { bitmap } = firstPageSize(listed.page, viewerWidth, devicePixelRatio);
-      if (hasPrebuilt(listed.path, bitmap)) continue;
+      if (!pictureWorthIt(bitmap) || hasPrebuilt(listed.path, bitmap)) continue;
       if (await hasKept({ sha256: listed.sha256, bitmap, renderer: RENDERER_DIGEST })) continue;
       missing.push(listed);
     }

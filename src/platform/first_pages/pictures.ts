@@ -2,6 +2,7 @@ import {
   type FirstPagePicture,
   firstPageSize,
   PDFJS_VERSION,
+  pictureWorthIt,
   RENDERER_DIGEST,
   sameBitmap,
 } from "../../document_viewer/first_load.ts";
@@ -122,6 +123,6 @@ export function readFirstPagePictures(
 ): void {
   for (const listed of Object.values(LISTED)) {
     const { bitmap } = firstPageSize(listed.page, viewerWidth, devicePixelRatio);
-    readAny(listed, bitmap).catch(() => undefined);
+    if (pictureWorthIt(bitmap)) readAny(listed, bitmap).catch(() => undefined);
   }
 }
