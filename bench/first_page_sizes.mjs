@@ -90,12 +90,9 @@ export async function runFirstPageSizes({ browser, base, say, tools }) {
   const env = { base, tapProbe };
   const results = {};
   for (const size of sizes) {
-    const options = {
-      viewport: { width: size.width, height: size.height },
-      deviceScaleFactor: size.scale,
-    };
+    const options = size.context;
     for (const rate of rates) {
-      const key = `${size.width}x${size.height}@${size.scale}:${rate}x`;
+      const key = `${size.name}:${rate}x`;
       const r = { first: {}, second: {}, menu: {}, unbundled: {}, drawingTasks: [] };
       for (const doc of docs)
         for (const list of ["first", "second", "menu", "unbundled"]) r[list][doc] = [];

@@ -136,12 +136,9 @@ export async function runMenuTap({ browser, base, say, tools }) {
   const { median, fmt, verdict, newContext } = tools;
   const results = {};
   for (const size of sizes) {
-    const options = {
-      viewport: { width: size.width, height: size.height },
-      deviceScaleFactor: size.scale,
-    };
+    const options = size.context;
     for (const rate of rates) {
-      const key = `${size.width}x${size.height}@${size.scale}:${rate}x`;
+      const key = `${size.name}:${rate}x`;
       const r = { alone: { first: [], second: [] }, build: [], tap: {}, tapAt: [] };
       for (const doc of docs) r.tap[doc] = { first: [], second: [] };
       for (let run = 0; run < runs; run++) {

@@ -15,7 +15,15 @@ const SIZES = [
 export function parseSize(text) {
   const match = /^(\d+)x(\d+)@([\d.]+)$/.exec(text.trim());
   if (!match) throw new Error(`size ${text}: write it as 412x915@2.625`);
-  return { width: Number(match[1]), height: Number(match[2]), scale: Number(match[3]) };
+  const [width, height, scale] = [1, 2, 3].map((i) => Number(match[i]));
+  return {
+    width,
+    height,
+    scale,
+    name: text.trim(),
+    /** The browser context's settings for a phone of this size. */
+    context: { viewport: { width, height }, deviceScaleFactor: scale },
+  };
 }
 
 function numbers(value, fallback) {
