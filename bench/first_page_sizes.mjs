@@ -66,6 +66,7 @@ async function start(context, { base, tapProbe }, doc, rate, menuWaitMs) {
   });
   const out = await page.evaluate(() => ({
     ms: window.__firstPageAt - window.__tapAt,
+    fromPicture: window.__fromPicture,
     // Tasks on the menu while it drew, up to the tap.
     drawingTasks:
       window.__drawingAt === undefined
@@ -93,7 +94,15 @@ export async function runFirstPageSizes({ browser, base, say, tools }) {
     const options = size.context;
     for (const rate of rates) {
       const key = `${size.name}:${rate}x`;
-      const r = { first: {}, second: {}, menu: {}, unbundled: {}, drawingTasks: [] };
+      const r = {
+        first: {},
+        second: {},
+        menu: {},
+        unbundled: {},
+        drawingTasks: [],
+        pictures: 0,
+        seconds: 0,
+      };
       for (const doc of docs)
         for (const list of ["first", "second", "menu", "unbundled"]) r[list][doc] = [];
       for (let run = 0; run < runs; run++) {
@@ -106,6 +115,8 @@ export async function runFirstPageSizes({ browser, base, say, tools }) {
           await first.page.close();
           const second = await start(context, env, doc, rate, SECOND_START_WAIT_MS);
           r.second[doc].push(second.ms);
+          r.seconds += 1;
+          if (second.fromPicture) r.pictures += 1;
           await context.close();
           if (first.prebuilt) {
             // What the bundle's picture is worth: the same first start without it.
@@ -138,6 +149,7 @@ export async function runFirstPageSizes({ browser, base, say, tools }) {
         `${doc}: ${fmt(median(r.first[doc]))}/${fmt(median(r.second[doc]))}/${fmt(median(r.menu[doc]))}`,
     );
     say(`${key}  ${cells.join("  ")}`);
+    say(`  second starts shown from a picture: ${r.pictures} of ${r.seconds}`);
     if (docs.some((doc) => r.unbundled[doc].length)) {
       const bare = docs.map((doc) => `${doc}: ${fmt(median(r.unbundled[doc]))}`);
       say(`  first start without the bundle's picture: ${bare.join("  ")}`);

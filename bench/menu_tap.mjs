@@ -49,6 +49,10 @@ function menuProbe() {
           )
         ) {
           w.__firstPageAt = performance.now();
+          // Whether a first-page picture stood for the page, or the renderer drew it.
+          w.__fromPicture = !!document.querySelector(
+            '.screen[data-route="/Load"] [data-picture="shown"]',
+          );
           return;
         }
         requestAnimationFrame(poll);
@@ -118,6 +122,7 @@ async function tapEarly(context, base, rate, doc) {
   const out = await page.evaluate(() => ({
     ms: window.__firstPageAt - window.__tapAt,
     tapAt: window.__tapAt - window.__menuAt,
+    fromPicture: window.__fromPicture,
   }));
   return { page, ...out };
 }
@@ -139,7 +144,7 @@ export async function runMenuTap({ browser, base, say, tools }) {
     const options = size.context;
     for (const rate of rates) {
       const key = `${size.name}:${rate}x`;
-      const r = { alone: { first: [], second: [] }, build: [], tap: {}, tapAt: [] };
+      const r = { alone: { first: [], second: [] }, build: [], tap: {}, tapAt: [], pictures: 0 };
       for (const doc of docs) r.tap[doc] = { first: [], second: [] };
       for (let run = 0; run < runs; run++) {
         const quiet = await newContext(browser, options);
@@ -158,6 +163,7 @@ export async function runMenuTap({ browser, base, say, tools }) {
           await first.page.close();
           const second = await tapEarly(context, base, rate, doc);
           r.tap[doc].second.push(second.ms);
+          if (second.fromPicture) r.pictures += 1;
           r.tapAt.push(second.tapAt);
           await second.page.close();
           await context.close();
@@ -182,6 +188,9 @@ export async function runMenuTap({ browser, base, say, tools }) {
         `${doc}: ${fmt(median(r.tap[doc].first))} (${range(r.tap[doc].first)}) / ${fmt(median(r.tap[doc].second))} (${range(r.tap[doc].second)})`,
     );
     say(`  tap → first page: ${cells.join("  ")}`);
+    say(
+      `  second starts shown from a picture: ${r.pictures} of ${docs.length * runs} (none where page 1's bitmap is over the pictures' size limit)`,
+    );
     if (rate !== TARGET_RATE) continue;
     say(
       `  target no task over ${LONG_TASK_MS} ms in the menu's first ${WINDOW_MS / 1000} s: longest ${fmt(longest)} ms ${verdict(longest <= LONG_TASK_MS)}`,

@@ -66,13 +66,22 @@ export function topicCentre(page, index) {
   }, index);
 }
 
-/** Waits until a first start's viewer has kept a picture of what it showed. */
-export async function untilKept(page) {
-  await page
-    .waitForFunction(
+/**
+ * Waits until a first start's viewer has kept a picture of what it showed. Asked in turns:
+ * `waitForFunction` takes the promise an async check returns for a truthy answer, so it would
+ * return at once, before anything is kept.
+ */
+export async function untilKept(page, timeoutMs = 10_000) {
+  const until = Date.now() + timeoutMs;
+  const kept = () =>
+    page.evaluate(
       async () => (await (await caches.open("ondravel-first-pages-v1")).keys()).length > 0,
-      null,
-      { timeout: 10_000, polling: 100 },
-    )
-    .catch(() => process.stdout.write("first start kept no picture\n"));
+    );
+  while (!(await kept())) {
+    if (Date.now() > until) {
+      process.stdout.write("first start kept no picture\n");
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -302,6 +302,10 @@ function tapProbe() {
           )
         ) {
           window.__firstPageAt = performance.now();
+          // Whether a first-page picture stood for the page, or the renderer drew it.
+          window.__fromPicture = !!document.querySelector(
+            '.screen[data-route="/Load"] [data-picture="shown"]',
+          );
           return;
         }
         requestAnimationFrame(poll);
