@@ -4,7 +4,9 @@
 // menu's first three seconds, left alone (every task that starts after the frame that shows
 // the menu), and tap → first page with the tap 300 ms after that frame. Targets at 4×: no
 // task over 50 ms; a second start's first page within the 300 ms transition, a first start's
-// within 400 ms. Sizes, slow-downs, documents and runs are the screen-size part's
+// within 400 ms. Beside it, without a target, tap → the frame after (the page's own frame
+// painted and committed to the compositor, which with software compositing copies the page's
+// pixels: the more of them, the longer), and how many second starts a picture stood for. Sizes, slow-downs, documents and runs are the screen-size part's
 // (BENCH_SIZES, BENCH_SIZES_RATES, BENCH_SIZES_DOCS, BENCH_SIZES_RUNS); BENCH_MENU=none skips
 // this part, BENCH_MENU=only runs it without the screen-size part before it.
 
@@ -53,6 +55,11 @@ function menuProbe() {
           w.__fromPicture = !!document.querySelector(
             '.screen[data-route="/Load"] [data-picture="shown"]',
           );
+          // The next frame begins once this one is painted and handed to the compositor
+          // (with software compositing, the page's pixels copied): the page is on screen.
+          requestAnimationFrame(() => {
+            w.__presentedAt = performance.now();
+          });
           return;
         }
         requestAnimationFrame(poll);
@@ -115,12 +122,13 @@ async function tapEarly(context, base, rate, doc) {
   const box = await topicCentre(page, doc - 1);
   await untilMenuAge(page, TAP_AFTER_MS);
   await page.touchscreen.tap(box.x, box.y);
-  await page.waitForFunction(() => window.__firstPageAt !== undefined, null, {
+  await page.waitForFunction(() => window.__presentedAt !== undefined, null, {
     timeout: 30_000,
     polling: 50,
   });
   const out = await page.evaluate(() => ({
     ms: window.__firstPageAt - window.__tapAt,
+    presented: window.__presentedAt - window.__tapAt,
     tapAt: window.__tapAt - window.__menuAt,
     fromPicture: window.__fromPicture,
   }));
@@ -146,6 +154,7 @@ export async function runMenuTap({ browser, base, say, tools }) {
       const key = `${size.name}:${rate}x`;
       const r = { alone: { first: [], second: [] }, build: [], tap: {}, tapAt: [], pictures: 0 };
       for (const doc of docs) r.tap[doc] = { first: [], second: [] };
+      r.presented = { first: [], second: [] };
       for (let run = 0; run < runs; run++) {
         const quiet = await newContext(browser, options);
         for (const start of ["first", "second"]) {
@@ -158,11 +167,13 @@ export async function runMenuTap({ browser, base, say, tools }) {
           const context = await newContext(browser, options);
           const first = await tapEarly(context, base, rate, doc);
           r.tap[doc].first.push(first.ms);
+          r.presented.first.push(first.presented);
           r.tapAt.push(first.tapAt);
           await settleKept(first.page);
           await first.page.close();
           const second = await tapEarly(context, base, rate, doc);
           r.tap[doc].second.push(second.ms);
+          r.presented.second.push(second.presented);
           if (second.fromPicture) r.pictures += 1;
           r.tapAt.push(second.tapAt);
           await second.page.close();
@@ -188,6 +199,9 @@ export async function runMenuTap({ browser, base, say, tools }) {
         `${doc}: ${fmt(median(r.tap[doc].first))} (${range(r.tap[doc].first)}) / ${fmt(median(r.tap[doc].second))} (${range(r.tap[doc].second)})`,
     );
     say(`  tap → first page: ${cells.join("  ")}`);
+    say(
+      `  to the next frame (the page's frame painted and committed): first ${range(r.presented.first)} ms, second ${range(r.presented.second)} ms, all topics`,
+    );
     say(
       `  second starts shown from a picture: ${r.pictures} of ${docs.length * runs} (none where page 1's bitmap is over the pictures' size limit)`,
     );
