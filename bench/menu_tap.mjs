@@ -19,9 +19,9 @@ const TARGETS = { first: 400, second: 300 };
 const TARGET_RATE = 4;
 
 /**
- * In the page, from its first script on: the long tasks, the moment the frame that shows the
- * menu runs, the tap (the touch's own time stamp, not when a busy main thread got to it) and
- * the frame in which the chosen topic's first page shows.
+ * In the page, from its first script on: the long tasks and the moment the frame that shows
+ * the menu runs. The tap and the first page are the shared tap probe's, the tap at the touch's
+ * own time stamp.
  */
 function menuProbe() {
   const w = window;
@@ -39,41 +39,13 @@ function menuProbe() {
           return;
         }
   }).observe(document, { subtree: true, childList: true });
-  window.addEventListener(
-    "touchstart",
-    (event) => {
-      if (w.__tapAt !== undefined) return;
-      w.__tapAt = event.timeStamp;
-      const poll = () => {
-        if (
-          document.querySelector(
-            '.screen[data-route="/Load"] .dv-root:is([data-first-page="shown"], [data-busy="false"]:has(.dv-page canvas))',
-          )
-        ) {
-          w.__firstPageAt = performance.now();
-          // Whether a first-page picture stood for the page, or the renderer drew it.
-          w.__fromPicture = !!document.querySelector(
-            '.screen[data-route="/Load"] [data-picture="shown"]',
-          );
-          // The next frame begins once this one is painted and handed to the compositor
-          // (with software compositing, the page's pixels copied): the page is on screen.
-          requestAnimationFrame(() => {
-            w.__presentedAt = performance.now();
-          });
-          return;
-        }
-        requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    },
-    { capture: true },
-  );
 }
 
 /** Opens the app in a new page of `context`, slowed `rate`× before anything runs. */
-async function open(context, base, rate) {
+async function open(context, { base, tapProbe }, rate) {
   const page = await context.newPage();
   await page.addInitScript(menuProbe);
+  await page.addInitScript(tapProbe, { touchTime: true });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   await page.goto(base);
@@ -94,8 +66,8 @@ async function untilMenuAge(page, ms) {
  * The menu left alone for its first three seconds: its longest task and the frame that built
  * it, ms (0: none over 50).
  */
-async function menuAlone(context, base, rate) {
-  const page = await open(context, base, rate);
+async function menuAlone(context, env, rate) {
+  const page = await open(context, env, rate);
   await untilMenuAge(page, WINDOW_MS + 200);
   // A task that just ended reaches the observer a turn later.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -117,8 +89,8 @@ async function menuAlone(context, base, rate) {
 }
 
 /** Topic `doc` tapped 300 ms after the menu shows: ms to its first page, and when the tap came. */
-async function tapEarly(context, base, rate, doc) {
-  const page = await open(context, base, rate);
+async function tapEarly(context, env, rate, doc) {
+  const page = await open(context, env, rate);
   const box = await topicCentre(page, doc - 1);
   await untilMenuAge(page, TAP_AFTER_MS);
   await page.touchscreen.tap(box.x, box.y);
@@ -146,7 +118,8 @@ async function settleKept(page) {
 export async function runMenuTap({ browser, base, say, tools }) {
   if (process.env.BENCH_MENU === "none" || process.env.BENCH_SIZES === "none") return {};
   const { sizes, rates, docs, runs } = sizeSettings();
-  const { median, fmt, verdict, newContext } = tools;
+  const { median, fmt, verdict, newContext, tapProbe } = tools;
+  const env = { base, tapProbe };
   const results = {};
   for (const size of sizes) {
     const options = size.context;
@@ -158,20 +131,20 @@ export async function runMenuTap({ browser, base, say, tools }) {
       for (let run = 0; run < runs; run++) {
         const quiet = await newContext(browser, options);
         for (const start of ["first", "second"]) {
-          const { longest, build } = await menuAlone(quiet, base, rate);
+          const { longest, build } = await menuAlone(quiet, env, rate);
           r.alone[start].push(longest);
           r.build.push(build);
         }
         await quiet.close();
         for (const doc of docs) {
           const context = await newContext(browser, options);
-          const first = await tapEarly(context, base, rate, doc);
+          const first = await tapEarly(context, env, rate, doc);
           r.tap[doc].first.push(first.ms);
           r.presented.first.push(first.presented);
           r.tapAt.push(first.tapAt);
           await settleKept(first.page);
           await first.page.close();
-          const second = await tapEarly(context, base, rate, doc);
+          const second = await tapEarly(context, env, rate, doc);
           r.tap[doc].second.push(second.ms);
           r.presented.second.push(second.presented);
           if (second.fromPicture) r.pictures += 1;

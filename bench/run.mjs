@@ -287,14 +287,17 @@ async function runPeer(browser, browserCdp, base, doc, scroll) {
 /**
  * Records the tap and the frame in which the first page shows: from its prebuilt picture
  * (data-first-page), or its image in the column once the loading view has gone (what a build
- * without the attribute shows).
+ * without the attribute shows); whether a picture stood for the page; and the frame after,
+ * which begins once the page's frame is painted and handed to the compositor (with software
+ * compositing, the page's pixels copied). The tap is taken when the page handles it, or with
+ * `{ touchTime: true }` at the touch's own time stamp, however busy the main thread was.
  */
-function tapProbe() {
+function tapProbe(options) {
   window.addEventListener(
     "touchstart",
-    () => {
+    (event) => {
       if (window.__tapAt !== undefined) return;
-      window.__tapAt = performance.now();
+      window.__tapAt = options?.touchTime ? event.timeStamp : performance.now();
       const poll = () => {
         if (
           document.querySelector(
@@ -306,6 +309,9 @@ function tapProbe() {
           window.__fromPicture = !!document.querySelector(
             '.screen[data-route="/Load"] [data-picture="shown"]',
           );
+          requestAnimationFrame(() => {
+            window.__presentedAt = performance.now();
+          });
           return;
         }
         requestAnimationFrame(poll);
@@ -490,28 +496,11 @@ async function main() {
   }
 
   if (ROUNDS > 0) report(say, docs, results);
-  const firstPage = await runFirstPage({
-    browser,
-    base,
-    root,
-    say,
-    tools: { median, fmt, verdict, newContext, tapProbe },
-  });
+  const tools = { median, fmt, verdict, newContext, tapProbe };
+  const firstPage = await runFirstPage({ browser, base, root, say, tools });
   const sizes =
-    process.env.BENCH_MENU === "only"
-      ? {}
-      : await runFirstPageSizes({
-          browser,
-          base,
-          say,
-          tools: { median, fmt, verdict, newContext, tapProbe },
-        });
-  const menu = await runMenuTap({
-    browser,
-    base,
-    say,
-    tools: { median, fmt, verdict, newContext },
-  });
+    process.env.BENCH_MENU === "only" ? {} : await runFirstPageSizes({ browser, base, say, tools });
+  const menu = await runMenuTap({ browser, base, say, tools });
   const scale =
     process.env.BENCH_SCALE === "none"
       ? {}
@@ -522,7 +511,7 @@ async function main() {
           resultsDir,
           say,
           rounds: Number(process.env.BENCH_SCALE_ROUNDS ?? 3),
-          tools: { newContext, tapProbe, median, fmt, verdict },
+          tools,
         });
   await browser.close();
   server.close();
