@@ -125,9 +125,15 @@ export async function runMenuTap({ browser, base, say, tools }) {
     const options = size.context;
     for (const rate of rates) {
       const key = `${size.name}:${rate}x`;
-      const r = { alone: { first: [], second: [] }, build: [], tap: {}, tapAt: [], pictures: 0 };
+      const r = {
+        alone: { first: [], second: [] },
+        build: [],
+        tap: {},
+        presented: { first: [], second: [] },
+        tapAt: [],
+        pictures: 0,
+      };
       for (const doc of docs) r.tap[doc] = { first: [], second: [] };
-      r.presented = { first: [], second: [] };
       for (let run = 0; run < runs; run++) {
         const quiet = await newContext(browser, options);
         for (const start of ["first", "second"]) {
